@@ -1,0 +1,82 @@
+import { Component, type ReactElement } from 'react';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { Bloc } from '@/bloc/bloc';
+import { BlocProvider, useBloc, useBlocState } from '@/bloc/bloc_react';
+import { BlocLocalization } from '@/bloc/localization/bloc_localization';
+import { SimpleBlocDelegate } from '@/bloc/simple_bloc_delegate';
+import { BlocTheme } from '@/bloc/theme/bloc_theme';
+import { AppRouter } from '@/config/app_router';
+import { AnalyticsRouteObserver } from '@/config/route_observer';
+import { analyticsApi } from '@/platform/analytics';
+import type { AnalyticsApi } from '@/platform/analytics.types';
+import { AppAppearanceContext } from '@/presentation/components/app_appearance';
+import { DialogHost } from '@/presentation/components/dialog_host';
+import { RouteNavigator } from '@/presentation/components/route_navigator';
+import { Log } from '@/utils/log/log';
+
+export const APP_TITLE = 'Vellumo';
+
+/**
+ * The root of the user interface. Construction does what must precede the
+ * first page: the route table has to be filled before the navigator renders.
+ */
+export class App extends Component {
+  private static observerInstance: AnalyticsRouteObserver | undefined;
+
+  /** The analytics handle of the app. */
+  static get analytics(): AnalyticsApi {
+    return analyticsApi;
+  }
+
+  /** Reports every page change to analytics as the current screen. */
+  static get observer(): AnalyticsRouteObserver {
+    App.observerInstance ??= new AnalyticsRouteObserver(App.analytics);
+    return App.observerInstance;
+  }
+
+  constructor(props: object) {
+    super(props);
+    // Desktop browsers and some tablets refuse an orientation lock; the app still runs.
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
+      () => undefined,
+    );
+    Bloc.delegate = new SimpleBlocDelegate();
+    Log.init();
+    AppRouter.init();
+  }
+
+  override render(): ReactElement {
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <BlocProvider type={BlocLocalization} create={() => new BlocLocalization()}>
+            <BlocProvider type={BlocTheme} create={() => new BlocTheme()}>
+              <AppView />
+            </BlocProvider>
+          </BlocProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+/** Renders the pages in the current theme and language, and again on every new one. */
+function AppView(): ReactElement {
+  const theme = useBlocState(useBloc(BlocTheme));
+  const locale = useBlocState(useBloc(BlocLocalization));
+  return (
+    <AppAppearanceContext.Provider value={{ theme, locale }}>
+      <DialogHost>
+        <RouteNavigator router={AppRouter.router} observer={App.observer} title={APP_TITLE} />
+      </DialogHost>
+    </AppAppearanceContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import { Bloc } from '@/bloc/bloc';
+import { SimpleBlocDelegate } from '@/bloc/simple_bloc_delegate';
+
+class BlocFailing extends Bloc<string, string> {
+  constructor() {
+    super('initial');
+  }
+
+  protected override async *mapEventToState(event: string): AsyncIterable<string> {
+    yield `handling ${event}`;
+    throw new Error(`cannot ${event}`);
+  }
+}
+
+describe('SimpleBlocDelegate', () => {
+  const previous = Bloc.delegate;
+  afterEach(() => {
+    Bloc.delegate = previous;
+    jest.restoreAllMocks();
+  });
+
+  it('prints one line with the error and its stack trace for an error inside a bloc', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    Bloc.delegate = new SimpleBlocDelegate();
+    const bloc = new BlocFailing();
+    bloc.add('jump');
+    await bloc.close();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Error: Error: cannot jump, StackTrace: Error: cannot jump\n\s+at /);
+  });
+
+  it('prints a thrown non-error value with an empty trace', () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    new SimpleBlocDelegate().onError(new BlocFailing() as Bloc<unknown, unknown>, 'plain text', '');
+    expect(lines).toEqual(['Error: plain text, StackTrace: ']);
+  });
+});

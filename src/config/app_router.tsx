@@ -1,0 +1,21 @@
+import { PathRouter } from '@/config/path_router';
+import { PageNotFound } from '@/presentation/screens/page_not_found';
+import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
+
+/** The route table every screen navigates with. */
+export class AppRouter {
+  static readonly router = new PathRouter();
+
+  /** Fills the route table; the table is filled once per process. */
+  static init(): void {
+    const router = AppRouter.router;
+    if (!router.isEmpty) return;
+    router.notFoundHandler = () => <PageNotFound />;
+    router.define('/', () => <PagePlaceholder route="splash" />);
+    router.define('/login', () => <PagePlaceholder route="login" />, 'slide');
+    router.define('/main', () => <PagePlaceholder route="main" />, 'slide');
+    router.define('/chat/:chatRoom/:user', () => <PagePlaceholder route="chat" />, 'slide');
+  }
+
+  private constructor() {}
+}

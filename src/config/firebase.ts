@@ -1,0 +1,48 @@
+import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, type Firestore, initializeFirestore } from 'firebase/firestore';
+import { Platform } from 'react-native';
+
+import { createAuth } from '@/config/firebase_auth';
+import { settings } from '@/config/settings';
+
+let auth: Auth | undefined;
+let firestore: Firestore | undefined;
+
+/** The one Firebase app of the process, created on first use. */
+export function firebaseApp(): FirebaseApp {
+  return getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
+}
+
+/** The app's Auth, connected to the local emulator while the demo project is in force. */
+export function firebaseAuth(): Auth {
+  if (auth === undefined) {
+    auth = createAuth(firebaseApp());
+    if (settings.useEmulators) {
+      connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
+    }
+  }
+  return auth;
+}
+
+/** The app's Firestore, connected to the local emulator while the demo project is in force. */
+export function firestoreDb(): Firestore {
+  if (firestore === undefined) {
+    // Some mobile networks and proxies break Firestore's streaming transport; the SDK
+    // then falls back to long polling when it detects that.
+    firestore = initializeFirestore(
+      firebaseApp(),
+      Platform.OS === 'web' ? {} : { experimentalAutoDetectLongPolling: true },
+    );
+    if (settings.useEmulators) {
+      const [host, port] = splitHost(settings.firestoreEmulatorHost);
+      connectFirestoreEmulator(firestore, host, port);
+    }
+  }
+  return firestore;
+}
+
+function splitHost(hostAndPort: string): [string, number] {
+  const separator = hostAndPort.lastIndexOf(':');
+  return [hostAndPort.slice(0, separator), Number(hostAndPort.slice(separator + 1))];
+}

@@ -1,0 +1,43 @@
+import type { AnalyticsApi } from '@/platform/analytics.types';
+
+/** Callbacks of a page that wants to know when it is shown again. */
+export interface RouteAware {
+  /** The page has just been pushed and is on top. */
+  didPush?(): void;
+  /** The page above this one was popped, so this page is on top again. */
+  didPopNext?(): void;
+}
+
+/**
+ * Reports every change of the top page to analytics as the current screen
+ * (the screen name is the page's path) and tells subscribed pages when they
+ * come back on top.
+ */
+export class AnalyticsRouteObserver {
+  private readonly subscribers = new Map<string, RouteAware>();
+  private stack: readonly string[] = [];
+
+  constructor(private readonly analytics: AnalyticsApi) {}
+
+  /** `routeKey` is the navigator's key of the page's route. */
+  subscribe(routeKey: string, aware: RouteAware): () => void {
+    this.subscribers.set(routeKey, aware);
+    return () => {
+      if (this.subscribers.get(routeKey) === aware) this.subscribers.delete(routeKey);
+    };
+  }
+
+  /** Called with the navigator's stack, bottom first, after every navigation. */
+  didChangeStack(routes: readonly { key: string; path: string }[]): void {
+    const keys = routes.map((route) => route.key);
+    const top = routes[routes.length - 1];
+    const previousTop = this.stack[this.stack.length - 1];
+    const pushed = top !== undefined && !this.stack.includes(top.key);
+    this.stack = keys;
+    if (top === undefined || top.key === previousTop) return;
+    void this.analytics.logScreenView(top.path);
+    const aware = this.subscribers.get(top.key);
+    if (pushed) aware?.didPush?.();
+    else aware?.didPopNext?.();
+  }
+}

@@ -1,0 +1,88 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+/**
+ * Values that differ per deployment. Each is read from an `EXPO_PUBLIC_*`
+ * variable at build time (Expo inlines only literal `process.env.EXPO_PUBLIC_X`
+ * reads, so every variable is spelled out). Without a Firebase project the app
+ * runs on the demo project of the local emulators.
+ */
+export interface Settings {
+  readonly tiktokWebAddress: string;
+  readonly accountEmailDomain: string;
+  /** Eight characters; empty when a real project is configured without one, which makes sign-up fail. */
+  readonly accountPasswordWord: string;
+  /** The review account is let in without a code, so it is off (empty) unless configured. */
+  readonly reviewAccountUsername: string;
+  readonly privacyPolicyAddress: string;
+  readonly termsOfUseAddress: string;
+  readonly helpPageAddress: string;
+  readonly androidApplicationId: string;
+  readonly appStoreAppId: string;
+  readonly promotionServiceAddress: string;
+  readonly firebase: FirebaseOptions;
+  /** True when no Firebase project is configured: the demo project on the local emulators. */
+  readonly useEmulators: boolean;
+  readonly firestoreEmulatorHost: string;
+  readonly authEmulatorHost: string;
+}
+
+export const DEMO_PROJECT_ID = 'demo-vellumo';
+const LOCAL_PASSWORD_WORD = 'localdev';
+
+const text = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+
+function readSettings(): Settings {
+  const env = {
+    tiktokWebAddress: process.env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS,
+    accountEmailDomain: process.env.EXPO_PUBLIC_ACCOUNT_EMAIL_DOMAIN,
+    accountPasswordWord: process.env.EXPO_PUBLIC_ACCOUNT_PASSWORD_WORD,
+    reviewAccountUsername: process.env.EXPO_PUBLIC_REVIEW_ACCOUNT_USERNAME,
+    privacyPolicyAddress: process.env.EXPO_PUBLIC_PRIVACY_POLICY_ADDRESS,
+    termsOfUseAddress: process.env.EXPO_PUBLIC_TERMS_OF_USE_ADDRESS,
+    helpPageAddress: process.env.EXPO_PUBLIC_HELP_PAGE_ADDRESS,
+    androidApplicationId: process.env.EXPO_PUBLIC_ANDROID_APPLICATION_ID,
+    appStoreAppId: process.env.EXPO_PUBLIC_APP_STORE_APP_ID,
+    promotionServiceAddress: process.env.EXPO_PUBLIC_PROMOTION_SERVICE_ADDRESS,
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+  };
+  const projectId = text(env.projectId, '');
+  const useEmulators = projectId === '' || projectId.startsWith('demo-');
+  const firebase: FirebaseOptions = useEmulators
+    ? { projectId: projectId || DEMO_PROJECT_ID, apiKey: 'demo-api-key', appId: '1:0:web:0' }
+    : {
+        projectId,
+        apiKey: text(env.apiKey, ''),
+        authDomain: text(env.authDomain, `${projectId}.firebaseapp.com`),
+        storageBucket: text(env.storageBucket, ''),
+        messagingSenderId: text(env.messagingSenderId, ''),
+        appId: text(env.appId, ''),
+        ...(env.measurementId ? { measurementId: env.measurementId } : {}),
+      };
+  return {
+    tiktokWebAddress: text(env.tiktokWebAddress, 'https://www.tiktok.com'),
+    accountEmailDomain: text(env.accountEmailDomain, 'accounts.vellumo.app'),
+    accountPasswordWord: text(env.accountPasswordWord, useEmulators ? LOCAL_PASSWORD_WORD : ''),
+    reviewAccountUsername: text(env.reviewAccountUsername, ''),
+    privacyPolicyAddress: text(env.privacyPolicyAddress, 'https://vellumo.app/privacy'),
+    termsOfUseAddress: text(env.termsOfUseAddress, 'https://vellumo.app/terms'),
+    helpPageAddress: text(env.helpPageAddress, 'https://vellumo.app/help'),
+    androidApplicationId: text(env.androidApplicationId, 'app.vellumo'),
+    appStoreAppId: text(env.appStoreAppId, '0000000000'),
+    promotionServiceAddress: text(env.promotionServiceAddress, 'https://vellumo.app/promotions'),
+    firebase,
+    useEmulators,
+    firestoreEmulatorHost: text(env.firestoreEmulatorHost, '127.0.0.1:8080'),
+    authEmulatorHost: text(env.authEmulatorHost, '127.0.0.1:9099'),
+  };
+}
+
+export const settings: Settings = readSettings();

@@ -1,0 +1,106 @@
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackScreenProps,
+  TransitionPresets,
+} from '@react-navigation/stack';
+import { createContext, type ReactElement, useContext, useMemo } from 'react';
+
+import type { AnalyticsRouteObserver } from '@/config/route_observer';
+import { useAppAppearance } from '@/presentation/components/app_appearance';
+import {
+  normalizePath,
+  type PathRouter,
+  ROUTE_SCREEN,
+  type RouteScreenParams,
+} from '@/config/path_router';
+
+type StackParams = { [ROUTE_SCREEN]: RouteScreenParams };
+
+const Stack = createStackNavigator<StackParams>();
+
+export interface RouteNavigatorProps {
+  router: PathRouter;
+  observer?: AnalyticsRouteObserver;
+  /** The path of the first page; on the web the address bar's path wins. */
+  initialPath?: string;
+  /** The app's title; on the web, the document title. */
+  title?: string;
+}
+
+const RouterContext = createContext<PathRouter | null>(null);
+
+function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREEN>): ReactElement {
+  const router = useContext(RouterContext);
+  // A new theme or language renders the page anew.
+  useAppAppearance();
+  if (router === null) throw new Error('RouteScreen is rendered outside RouteNavigator');
+  return router.match(route.params.path).build();
+}
+
+type RouteState = NavigationState | PartialState<NavigationState>;
+
+function stackOf(state: RouteState | undefined): { key: string; path: string }[] {
+  return (state?.routes ?? []).map((route, index) => ({
+    key: route.key ?? `${index}`,
+    path: (route.params as RouteScreenParams | undefined)?.path ?? '/',
+  }));
+}
+
+/**
+ * The app's single stack navigator: every page is the one route screen with
+ * its path, and the path router decides what the page shows. On the web the
+ * browser's address is the page's path, so a typed address opens that page.
+ */
+export function RouteNavigator({
+  router,
+  observer,
+  initialPath = '/',
+}: RouteNavigatorProps): ReactElement {
+  const navigation = useNavigationContainerRef<StackParams>();
+  const linking = useMemo<LinkingOptions<StackParams>>(
+    () => ({
+      prefixes: [],
+      getStateFromPath: (path) => ({
+        routes: [{ name: ROUTE_SCREEN, params: { path: normalizePath(path) } }],
+      }),
+      getPathFromState: (state) => {
+        const top = state.routes[state.routes.length - 1]?.params as RouteScreenParams | undefined;
+        return top?.path ?? '/';
+      },
+    }),
+    [],
+  );
+  return (
+    <RouterContext.Provider value={router}>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        onReady={() => observer?.didChangeStack(stackOf(navigation.getRootState()))}
+        onStateChange={(state) => observer?.didChangeStack(stackOf(state))}
+      >
+        <Stack.Navigator
+          initialRouteName={ROUTE_SCREEN}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            ...(router.match(route.params.path).transition === 'slide'
+              ? TransitionPresets.SlideFromRightIOS
+              : {}),
+          })}
+        >
+          <Stack.Screen
+            name={ROUTE_SCREEN}
+            component={RouteScreen}
+            initialParams={{ path: initialPath }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouterContext.Provider>
+  );
+}

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The page of every path that no route matches. */
+export function PageNotFound(): ReactElement {
+  return (
+    <View style={styles.page} testID="page-not-found">
+      <Text style={styles.text}>Not Found</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { fontSize: 16 },
+});

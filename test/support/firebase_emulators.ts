@@ -1,0 +1,84 @@
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
+
+/** A Firebase app of its own for one test file, on the emulators that `scripts/emulators.mjs` started. */
+export interface EmulatorFirebase {
+  readonly app: FirebaseApp;
+  readonly db: Firestore;
+  readonly auth: Auth;
+  readonly projectId: string;
+  /** Removes every document of this file's project. */
+  clearFirestore(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function requiredHost(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST'): string {
+  const host =
+    name === 'FIRESTORE_EMULATOR_HOST'
+      ? process.env.FIRESTORE_EMULATOR_HOST
+      : process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (host === undefined || host === '') {
+    throw new Error(`${name} is not set: run the emulator tests through "npm run test:emulator"`);
+  }
+  return host;
+}
+
+let fileCount = 0;
+
+/**
+ * Each test file gets its own project id, so files that run side by side in
+ * separate workers never see or clear each other's data.
+ */
+export function createEmulatorFirebase(name: string): EmulatorFirebase {
+  const firestoreHost = requiredHost('FIRESTORE_EMULATOR_HOST');
+  const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
+  fileCount += 1;
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').slice(0, 20);
+  const projectId = `demo-${slug}-${process.pid}-${fileCount}`;
+  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, projectId);
+  const db = getFirestore(app);
+  const separator = firestoreHost.lastIndexOf(':');
+  connectFirestoreEmulator(db, firestoreHost.slice(0, separator), Number(firestoreHost.slice(separator + 1)));
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+
+  const expectOk = async (what: string, response: Response): Promise<void> => {
+    if (!response.ok) throw new Error(`${what} failed: ${response.status} ${await response.text()}`);
+  };
+  return {
+    app,
+    db,
+    auth,
+    projectId,
+    async clearFirestore() {
+      const url = `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+      await expectOk('Clearing the Firestore emulator', await fetch(url, { method: 'DELETE' }));
+    },
+    async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+/**
+ * The Auth emulator's accounts whose e-mail contains `fragment`. The emulator
+ * keeps every sign-up in the project it was started with, whatever project the
+ * client names, so files tell their accounts apart by e-mail instead of clearing.
+ */
+export async function listAuthAccounts(fragment: string): Promise<{ email?: string; localId: string }[]> {
+  const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
+  const project = process.env.GCLOUD_PROJECT ?? 'demo-vellumo';
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ returnUserInfo: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`Listing accounts failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { userInfo?: { email?: string; localId: string }[] };
+  return (body.userInfo ?? []).filter((account) => account.email?.includes(fragment) === true);
+}
