@@ -41,13 +41,18 @@ async function answers(url, accept) {
   }
 }
 
-const firestoreAnswers = (host) => answers(`http://${host}/`, (status, body) => status === 200 && body.trim() === 'Ok');
+const firestoreAnswers = (host) =>
+  answers(`http://${host}/`, (status, body) => status === 200 && body.trim() === 'Ok');
 const authAnswers = (host) =>
   answers(`http://${host}/`, (status, body) => status === 200 && body.includes('"authEmulator"'));
 
 /** A child in its own process group, with the tail of its output kept for error messages. */
 function startGroup(name, command, args, options) {
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    ...options,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const output = [];
   const keep = (chunk) => {
     output.push(...chunk.toString().split('\n').filter(Boolean));
@@ -107,9 +112,14 @@ async function waitUntil(group, ready, what) {
 
 async function startFirestore() {
   const host = `127.0.0.1:${await freePort()}`;
-  const group = startGroup('firestore', 'gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`], {
-    env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1' },
-  });
+  const group = startGroup(
+    'firestore',
+    'gcloud',
+    ['emulators', 'firestore', 'start', `--host-port=${host}`],
+    {
+      env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1' },
+    },
+  );
   await waitUntil(
     group,
     () => firestoreAnswers(host),
@@ -135,15 +145,32 @@ async function startAuth(projectId) {
     }),
   );
   const require = createRequire(import.meta.url);
-  const cli = join(dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
+  const cli = join(
+    dirname(require.resolve('firebase-tools/package.json')),
+    'lib',
+    'bin',
+    'firebase.js',
+  );
   const group = startGroup(
     'auth',
     process.execPath,
     [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
-    { cwd: dir, env: { ...process.env, TMPDIR: dir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1' } },
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        TMPDIR: dir,
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
+      },
+    },
   );
   group.exited.then(() => rmSync(dir, { recursive: true, force: true }));
-  await waitUntil(group, () => authAnswers(host), 'The Auth emulator (firebase-tools emulators:start --only auth)');
+  await waitUntil(
+    group,
+    () => authAnswers(host),
+    'The Auth emulator (firebase-tools emulators:start --only auth)',
+  );
   return { host, group };
 }
 
@@ -154,12 +181,21 @@ async function startAuth(projectId) {
 export async function startEmulators({ projectId = DEMO_PROJECT_ID } = {}) {
   const givenFirestore = process.env.FIRESTORE_EMULATOR_HOST;
   const givenAuth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  if (givenFirestore && givenAuth && (await firestoreAnswers(givenFirestore)) && (await authAnswers(givenAuth))) {
+  if (
+    givenFirestore &&
+    givenAuth &&
+    (await firestoreAnswers(givenFirestore)) &&
+    (await authAnswers(givenAuth))
+  ) {
     return { firestoreHost: givenFirestore, authHost: givenAuth, projectId, stop: async () => {} };
   }
   const [firestore, auth] = await Promise.allSettled([startFirestore(), startAuth(projectId)]);
-  const started = [firestore, auth].filter((r) => r.status === 'fulfilled').map((r) => r.value.group);
-  const failures = [firestore, auth].filter((r) => r.status === 'rejected').map((r) => r.reason.message);
+  const started = [firestore, auth]
+    .filter((r) => r.status === 'fulfilled')
+    .map((r) => r.value.group);
+  const failures = [firestore, auth]
+    .filter((r) => r.status === 'rejected')
+    .map((r) => r.reason.message);
   if (failures.length > 0) {
     await Promise.all(started.map((group) => group.stop()));
     throw new Error(failures.join('\n'));
@@ -186,7 +222,8 @@ async function main(argv) {
   const separator = argv.indexOf('--');
   const run = argv.includes('--run');
   const command = separator >= 0 ? argv.slice(separator + 1) : [];
-  if (run && command.length === 0) throw new Error('usage: emulators.mjs --run -- COMMAND [ARGS...]');
+  if (run && command.length === 0)
+    throw new Error('usage: emulators.mjs --run -- COMMAND [ARGS...]');
 
   const emulators = await startEmulators();
   const env = emulatorEnvironment(emulators);

@@ -20,6 +20,8 @@ export interface Settings {
   readonly appStoreAppId: string;
   readonly promotionServiceAddress: string;
   readonly firebase: FirebaseOptions;
+  /** The web-push key pair of the Firebase project; without it browsers get no push token. */
+  readonly webPushVapidKey: string;
   /** True when no Firebase project is configured: the demo project on the local emulators. */
   readonly useEmulators: boolean;
   readonly firestoreEmulatorHost: string;
@@ -51,6 +53,7 @@ function readSettings(): Settings {
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    webPushVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
     firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   };
@@ -79,6 +82,7 @@ function readSettings(): Settings {
     appStoreAppId: text(env.appStoreAppId, '0000000000'),
     promotionServiceAddress: text(env.promotionServiceAddress, 'https://vellumo.app/promotions'),
     firebase,
+    webPushVapidKey: useEmulators ? '' : text(env.webPushVapidKey, ''),
     useEmulators,
     firestoreEmulatorHost: text(env.firestoreEmulatorHost, '127.0.0.1:8080'),
     authEmulatorHost: text(env.authEmulatorHost, '127.0.0.1:9099'),

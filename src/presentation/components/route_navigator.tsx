@@ -11,6 +11,7 @@ import {
   TransitionPresets,
 } from '@react-navigation/stack';
 import { createContext, type ReactElement, useContext, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { AnalyticsRouteObserver } from '@/config/route_observer';
 import { useAppAppearance } from '@/presentation/components/app_appearance';
@@ -41,7 +42,11 @@ function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREE
   // A new theme or language renders the page anew.
   useAppAppearance();
   if (router === null) throw new Error('RouteScreen is rendered outside RouteNavigator');
-  return router.match(route.params.path).build();
+  return (
+    <View style={styles.page} testID="route-page">
+      {router.match(route.params.path).build()}
+    </View>
+  );
 }
 
 type RouteState = NavigationState | PartialState<NavigationState>;
@@ -104,3 +109,7 @@ export function RouteNavigator({
     </RouterContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// `npm start`: the app on its local default. Starts the emulators, builds the web
+// app against them, serves it on localhost and prints the address; Ctrl-C stops all.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { emulatorEnvironment, startEmulators } from './emulators.mjs';
+import { serveWeb } from './serve_web.cjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const port = Number(process.env.PORT ?? 8081);
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+async function main() {
+  console.log('Starting the Firestore and Auth emulators…');
+  const emulators = await startEmulators();
+  const stop = async () => {
+    await emulators.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  try {
+    const env = { ...process.env, ...emulatorEnvironment(emulators) };
+    console.log(
+      `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
+    );
+    console.log('Building the web app…');
+    await run(
+      process.execPath,
+      [
+        join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        'dist',
+      ],
+      env,
+    );
+    const web = await serveWeb(join(root, 'dist'), { port });
+    console.log(`\nVellumo is running at ${web.url}\nPress Ctrl-C to stop.`);
+  } catch (error) {
+    console.error(error.message);
+    await emulators.stop();
+    process.exit(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
