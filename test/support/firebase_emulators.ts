@@ -1,6 +1,11 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  getFirestore,
+  terminate,
+} from 'firebase/firestore';
 
 /** A Firebase app of its own for one test file, on the emulators that `scripts/emulators.mjs` started. */
 export interface EmulatorFirebase {
@@ -34,17 +39,25 @@ export function createEmulatorFirebase(name: string): EmulatorFirebase {
   const firestoreHost = requiredHost('FIRESTORE_EMULATOR_HOST');
   const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
   fileCount += 1;
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').slice(0, 20);
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, 20);
   const projectId = `demo-${slug}-${process.pid}-${fileCount}`;
   const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, projectId);
   const db = getFirestore(app);
   const separator = firestoreHost.lastIndexOf(':');
-  connectFirestoreEmulator(db, firestoreHost.slice(0, separator), Number(firestoreHost.slice(separator + 1)));
+  connectFirestoreEmulator(
+    db,
+    firestoreHost.slice(0, separator),
+    Number(firestoreHost.slice(separator + 1)),
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
 
   const expectOk = async (what: string, response: Response): Promise<void> => {
-    if (!response.ok) throw new Error(`${what} failed: ${response.status} ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`${what} failed: ${response.status} ${await response.text()}`);
   };
   return {
     app,
@@ -67,7 +80,9 @@ export function createEmulatorFirebase(name: string): EmulatorFirebase {
  * keeps every sign-up in the project it was started with, whatever project the
  * client names, so files tell their accounts apart by e-mail instead of clearing.
  */
-export async function listAuthAccounts(fragment: string): Promise<{ email?: string; localId: string }[]> {
+export async function listAuthAccounts(
+  fragment: string,
+): Promise<{ email?: string; localId: string }[]> {
   const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
   const project = process.env.GCLOUD_PROJECT ?? 'demo-vellumo';
   const response = await fetch(
@@ -78,7 +93,8 @@ export async function listAuthAccounts(fragment: string): Promise<{ email?: stri
       body: JSON.stringify({ returnUserInfo: true }),
     },
   );
-  if (!response.ok) throw new Error(`Listing accounts failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`Listing accounts failed: ${response.status} ${await response.text()}`);
   const body = (await response.json()) as { userInfo?: { email?: string; localId: string }[] };
   return (body.userInfo ?? []).filter((account) => account.email?.includes(fragment) === true);
 }

@@ -1,5 +1,8 @@
 declare global {
-  var __nodeNetwork: Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response' | 'FormData'>;
+  var __nodeNetwork: Pick<
+    typeof globalThis,
+    'fetch' | 'Headers' | 'Request' | 'Response' | 'FormData'
+  >;
 }
 
 Object.assign(globalThis, globalThis.__nodeNetwork);

@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { type NavigateOptions, PathRouter, type RouteNavigation } from '@/config/path_router';
+import { AnalyticsRouteObserver } from '@/config/route_observer';
+import type { AnalyticsApi } from '@/platform/analytics.types';
+import { RouteNavigator } from '@/presentation/components/route_navigator';
+
+function Page({
+  name,
+  to,
+  options,
+}: {
+  name: string;
+  to?: string;
+  options?: NavigateOptions;
+}): ReactElement {
+  const navigation = useNavigation() as unknown as RouteNavigation & { canGoBack(): boolean };
+  return (
+    <>
+      <Text>{`page ${name} back=${navigation.canGoBack()}`}</Text>
+      {to !== undefined && (
+        <Text testID={`go-${name}`} onPress={() => router.navigateTo(navigation, to, options)}>
+          go
+        </Text>
+      )}
+    </>
+  );
+}
+
+const router = new PathRouter();
+router.notFoundHandler = () => <Text>Not Found</Text>;
+router.define('/', () => <Page name="home" to="/chat/r1/:user" />);
+router.define('/chat/:chatRoom/:user', (params) => (
+  <Page name={`chat ${params.chatRoom}`} to="/main" options={{ replace: true }} />
+));
+router.define(
+  '/main',
+  () => <Page name="main" to="/login" options={{ clearStack: true }} />,
+  'slide',
+);
+router.define('/login', () => <Page name="login" to="/missing" />, 'slide');
+
+class RecordingAnalytics implements AnalyticsApi {
+  readonly screens: string[] = [];
+  logAppOpen = async (): Promise<void> => undefined;
+  logLogin = async (): Promise<void> => undefined;
+  setUserId = async (): Promise<void> => undefined;
+  logException = async (): Promise<void> => undefined;
+  logScreenView = async (screenName: string): Promise<void> => {
+    this.screens.push(screenName);
+  };
+}
+
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('RouteNavigator', () => {
+  it('pushes, replaces and clears the stack by path, reporting every page to analytics', async () => {
+    const analytics = new RecordingAnalytics();
+    render(<RouteNavigator router={router} observer={new AnalyticsRouteObserver(analytics)} />);
+    expect(await screen.findByText('page home back=false')).toBeTruthy();
+
+    await press('go-home');
+    expect(await screen.findByText('page chat r1 back=true')).toBeTruthy();
+
+    // Replacing keeps the home page beneath.
+    await press('go-chat r1');
+    expect(await screen.findByText('page main back=true')).toBeTruthy();
+
+    // Clearing the stack leaves the new page alone.
+    await press('go-main');
+    expect(await screen.findByText('page login back=false')).toBeTruthy();
+
+    await press('go-login');
+    expect(await screen.findByText('Not Found')).toBeTruthy();
+
+    expect(analytics.screens).toEqual(['/', '/chat/r1/:user', '/main', '/login', '/missing']);
+  });
+});
