@@ -1,4 +1,5 @@
 import { Component, type ReactElement } from 'react';
+import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +17,7 @@ import type { AnalyticsApi } from '@/platform/analytics.types';
 import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
+import { montserratFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
 
 export const APP_TITLE = 'Vellumo';
@@ -66,6 +68,8 @@ export class App extends Component {
 
 /** Renders the pages in the current theme and language, and again on every new one. */
 function AppView(): ReactElement {
+  // Pages render at once in the system font; text takes Montserrat as soon as it has loaded.
+  useFonts(montserratFonts);
   const theme = useBlocState(useBloc(BlocTheme));
   const locale = useBlocState(useBloc(BlocLocalization));
   return (

@@ -1,10 +1,17 @@
+/** What every bloc is, whatever its events and states. */
+export interface BlocBase {
+  readonly state: unknown;
+  readonly isClosed: boolean;
+  close(): Promise<void>;
+}
+
 /**
  * Receives what the bloc facility reports about every bloc in the process.
  * Only errors are reported: an error thrown while handling an event ends that
  * event's handling and is passed here, and the bloc goes on with its next event.
  */
 export class BlocDelegate {
-  onError(_bloc: Bloc<unknown, unknown>, _error: unknown, _stackTrace: string): void {}
+  onError(_bloc: BlocBase, _error: unknown, _stackTrace: string): void {}
 }
 
 export type StateListener<State> = (state: State) => void;
@@ -16,7 +23,7 @@ export type StateListener<State> = (state: State) => void;
  * is delivered, even one equal to the current state, because screens react to
  * repeated outcomes (two identical tab requests are two tab switches).
  */
-export abstract class Bloc<Event, State> {
+export abstract class Bloc<Event, State> implements BlocBase {
   /** The process-wide delegate; the application root installs its own. */
   static delegate: BlocDelegate = new BlocDelegate();
 
@@ -76,7 +83,7 @@ export abstract class Bloc<Event, State> {
       }
     } catch (error) {
       Bloc.delegate.onError(
-        this as Bloc<unknown, unknown>,
+        this,
         error,
         error instanceof Error && error.stack !== undefined ? error.stack : '',
       );

@@ -11,11 +11,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Bloc } from '@/bloc/bloc';
+import type { Bloc, BlocBase } from '@/bloc/bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any bloc serve as lookup keys
 type BlocType<B> = abstract new (...args: any[]) => B;
-type AnyBloc = Bloc<unknown, unknown>;
+type AnyBloc = BlocBase;
 type BlocRegistry = ReadonlyMap<BlocType<AnyBloc>, AnyBloc>;
 
 const BlocRegistryContext = createContext<BlocRegistry>(new Map());

@@ -33,7 +33,7 @@ describe('SimpleBlocDelegate', () => {
   it('prints a thrown non-error value with an empty trace', () => {
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    new SimpleBlocDelegate().onError(new BlocFailing() as Bloc<unknown, unknown>, 'plain text', '');
+    new SimpleBlocDelegate().onError(new BlocFailing(), 'plain text', '');
     expect(lines).toEqual(['Error: plain text, StackTrace: ']);
   });
 });

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -6,6 +7,8 @@ import {
   ROUTE_SCREEN,
   type RouteNavigation,
 } from '@/config/path_router';
+
+const textOf = (page: ReactElement): unknown => (page.props as { children: unknown }).children;
 
 function routerWithTable(): PathRouter {
   const router = new PathRouter();
@@ -49,7 +52,7 @@ describe('PathRouter.match', () => {
     (path) => {
       const match = router.match(path);
       expect(match.pattern).toBe('');
-      expect(match.build().props.children).toBe('Not Found');
+      expect(textOf(match.build())).toBe('Not Found');
     },
   );
 
@@ -60,7 +63,7 @@ describe('PathRouter.match', () => {
   });
 
   it('builds the page from the parameters of the path', () => {
-    expect(router.match('/chat/room/:user').build().props.children).toBe(
+    expect(textOf(router.match('/chat/room/:user').build())).toBe(
       '{"chatRoom":"room","user":":user"}',
     );
   });

@@ -1,4 +1,4 @@
-import { Bloc, BlocDelegate } from '@/bloc/bloc';
+import { Bloc, type BlocBase, BlocDelegate } from '@/bloc/bloc';
 
 /**
  * Adds the events, waits until the bloc has handled all of them (closing it),
@@ -16,7 +16,7 @@ export async function statesAfter<E, S>(bloc: Bloc<E, S>, events: readonly E[]):
 export class RecordingBlocDelegate extends BlocDelegate {
   readonly errors: unknown[] = [];
 
-  override onError(_bloc: Bloc<unknown, unknown>, error: unknown): void {
+  override onError(_bloc: BlocBase, error: unknown): void {
     this.errors.push(error);
   }
 }

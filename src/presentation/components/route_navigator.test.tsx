@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Text } from 'react-native';
 
 import { type NavigateOptions, PathRouter, type RouteNavigation } from '@/config/path_router';
 import { AnalyticsRouteObserver } from '@/config/route_observer';
 import type { AnalyticsApi } from '@/platform/analytics.types';
+import { StateLocale } from '@/bloc/localization/state_localization';
+import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
+import { LightTheme } from '@/presentation/components/themes/light_theme';
 
 function Page({
   name,
@@ -81,5 +84,32 @@ describe('RouteNavigator', () => {
     expect(await screen.findByText('Not Found')).toBeTruthy();
 
     expect(analytics.screens).toEqual(['/', '/chat/r1/:user', '/main', '/login', '/missing']);
+  });
+});
+
+describe('RouteNavigator under a new appearance', () => {
+  it('renders the open page again for every new theme or language state', async () => {
+    let pageRenders = 0;
+    const counting = new PathRouter();
+    counting.define('/', () => {
+      pageRenders += 1;
+      return <Text>counted</Text>;
+    });
+    let switchLanguage: () => void = () => undefined;
+    function Root(): ReactElement {
+      const [locale, setLocale] = useState(() => new StateLocale({ languageCode: 'en' }));
+      switchLanguage = () => setLocale(new StateLocale({ languageCode: 'en' }));
+      return (
+        <AppAppearanceContext.Provider value={{ theme: new LightTheme().data, locale }}>
+          <RouteNavigator router={counting} />
+        </AppAppearanceContext.Provider>
+      );
+    }
+    render(<Root />);
+    await screen.findByText('counted');
+    const before = pageRenders;
+    await act(async () => switchLanguage());
+    await act(async () => switchLanguage());
+    expect(pageRenders).toBe(before + 2);
   });
 });

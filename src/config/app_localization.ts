@@ -1,0 +1,210 @@
+import en from '@assets/langs/en.json';
+
+/** A key of the string tables; the English table defines the full set. */
+export type TextKey = keyof typeof en;
+
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** Gives the JSON text of the string table at an asset path such as "assets/langs/en.json". */
+export type StringTableLoader = (assetPath: string) => Promise<string>;
+
+// The tables travel inside the JavaScript bundle, so one loader serves the
+// phones, the web build and the tests alike.
+const bundledTables: Readonly<Record<string, unknown>> = {
+  'assets/langs/en.json': en,
+};
+
+const loadBundledTable: StringTableLoader = async (assetPath) => {
+  if (!Object.hasOwn(bundledTables, assetPath)) {
+    throw new Error(`No string table is bundled at ${assetPath}`);
+  }
+  return JSON.stringify(bundledTables[assetPath]);
+};
+
+/**
+ * Deprecated language subtags of the IANA Language Subtag Registry that have a
+ * Preferred-Value, mapped to that value.
+ */
+const PREFERRED_LANGUAGE_SUBTAGS: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    in: 'id',
+    iw: 'he',
+    ji: 'yi',
+    jw: 'jv',
+    mo: 'ro',
+    aam: 'aas',
+    adp: 'dz',
+    asd: 'snz',
+    aue: 'ktz',
+    ayx: 'nun',
+    bgm: 'bcg',
+    bic: 'bir',
+    bjd: 'drl',
+    blg: 'iba',
+    ccq: 'rki',
+    cjr: 'mom',
+    cka: 'cmr',
+    cmk: 'xch',
+    coy: 'pij',
+    cqu: 'quh',
+    dit: 'dif',
+    drh: 'khk',
+    drr: 'kzk',
+    drw: 'prs',
+    gav: 'dev',
+    gfx: 'vaj',
+    ggn: 'gvr',
+    gli: 'kzk',
+    gti: 'nyc',
+    guv: 'duz',
+    hrr: 'jal',
+    ibi: 'opa',
+    ilw: 'gal',
+    jeg: 'oyb',
+    kgc: 'tdf',
+    kgh: 'kml',
+    kgm: 'plu',
+    koj: 'kwv',
+    krm: 'bmf',
+    ktr: 'dtp',
+    kvs: 'gdj',
+    kwq: 'yam',
+    kxe: 'tvd',
+    kxl: 'kru',
+    kzh: 'dgl',
+    kzj: 'dtp',
+    kzt: 'dtp',
+    lak: 'ksp',
+    lii: 'raq',
+    llo: 'ngt',
+    lmm: 'rmx',
+    meg: 'cir',
+    mst: 'mry',
+    mwj: 'vaj',
+    myt: 'mry',
+    nad: 'xny',
+    ncp: 'kdz',
+    nns: 'nbr',
+    nnx: 'ngv',
+    nts: 'pij',
+    nxu: 'bpp',
+    oun: 'vaj',
+    pat: 'kxr',
+    pcr: 'adx',
+    pmc: 'huw',
+    pmu: 'phr',
+    ppa: 'bfy',
+    ppr: 'lcq',
+    prp: 'gu',
+    pry: 'prt',
+    puz: 'pub',
+    sca: 'hle',
+    skk: 'oyb',
+    smd: 'kmb',
+    snb: 'iba',
+    szd: 'umi',
+    tdu: 'dtp',
+    thc: 'tpo',
+    thw: 'ola',
+    thx: 'oyb',
+    tie: 'ras',
+    tkk: 'twm',
+    tlw: 'weo',
+    tmp: 'tyj',
+    tne: 'kak',
+    tnf: 'prs',
+    tsf: 'taj',
+    uok: 'ema',
+    xba: 'cax',
+    xia: 'acn',
+    xkh: 'waw',
+    xrq: 'dmw',
+    xsj: 'suj',
+    ybd: 'rki',
+    yma: 'lrr',
+    ymt: 'mtm',
+    yos: 'zom',
+    yuu: 'yug',
+    zir: 'scv',
+    zkb: 'kjh',
+  }),
+);
+
+function parseTable(assetPath: string, text: string): ReadonlyMap<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The string table ${assetPath} is not valid JSON: ${String(error)}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`The string table ${assetPath} is not a JSON object`);
+  }
+  const table = new Map<string, string>();
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') {
+      throw new Error(
+        `The string table ${assetPath} holds a value that is not text under "${key}"`,
+      );
+    }
+    table.set(key, value);
+  }
+  return table;
+}
+
+/**
+ * The active string table. One instance lives for the whole process:
+ * constructing `AppLocalization` stores the locale in that instance and
+ * returns it.
+ */
+export class AppLocalization {
+  /** Reads a table's text; tests hand in their own tables here. */
+  static loader: StringTableLoader = loadBundledTable;
+
+  private static _instance: AppLocalization | undefined;
+
+  private _locale: AppLocale;
+  private _table: ReadonlyMap<string, string> = new Map();
+
+  constructor(locale: AppLocale) {
+    this._locale = locale;
+    const existing = AppLocalization._instance;
+    if (existing !== undefined) {
+      existing._locale = locale;
+      return existing;
+    }
+    AppLocalization._instance = this;
+  }
+
+  /** The registry's preferred code for a deprecated language subtag ("iw" gives "he"); else the code. */
+  static canonicalLanguageCode(languageCode: string): string {
+    return PREFERRED_LANGUAGE_SUBTAGS.get(languageCode.toLowerCase()) ?? languageCode;
+  }
+
+  /** "assets/langs/" + the canonical language code + ".json"; the country never matters. */
+  static assetPath(locale: AppLocale): string {
+    return `assets/langs/${AppLocalization.canonicalLanguageCode(locale.languageCode)}.json`;
+  }
+
+  /**
+   * Loads the table of the locale. On failure (no such table, not a JSON
+   * object, a value that is not text) it rejects and the previous table stays.
+   */
+  static async updateLocale(locale: AppLocale): Promise<void> {
+    await new AppLocalization(locale)._load();
+  }
+
+  /** The text under the key in the active table; "" when it has none, and before the first load. */
+  static getString(key: TextKey): string {
+    return AppLocalization._instance?._table.get(key) ?? '';
+  }
+
+  private async _load(): Promise<void> {
+    const assetPath = AppLocalization.assetPath(this._locale);
+    const text = await AppLocalization.loader(assetPath);
+    this._table = parseTable(assetPath, text);
+  }
+}

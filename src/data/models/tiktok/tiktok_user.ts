@@ -1,0 +1,23 @@
+import { requireMap, type JsonMap } from '@/data/models/json_map';
+import { Props } from '@/data/models/tiktok/props';
+import type { User } from '@/data/models/user';
+import { DeviceUtils } from '@/utils/device_utils';
+
+/** The object {"props": ...} embedded in the older profile pages. */
+export class TiktokUser {
+  private constructor(readonly props: Props) {}
+
+  static fromJson(json: JsonMap): TiktokUser {
+    return new TiktokUser(Props.fromJson(requireMap(json, 'props', 'TiktokUser')));
+  }
+
+  /**
+   * The account of "userData" with the device's current locale. Throws when the
+   * page has no "userData" or its "heart" is not a decimal integer.
+   */
+  async toNormalUser(): Promise<User> {
+    const userData = this.props.pageProps.userData;
+    if (userData === undefined) throw new Error('TiktokUser: the page has no "userData"');
+    return userData.toUser(await DeviceUtils.getDeviceLocale());
+  }
+}

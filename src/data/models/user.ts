@@ -1,0 +1,73 @@
+import type { JsonMap } from '@/data/models/json_map';
+
+export interface UserFields {
+  readonly username?: string;
+  readonly nickName?: string;
+  readonly signature?: string;
+  readonly isVerified?: boolean;
+  readonly userId: string;
+  readonly profilePicture?: string;
+  readonly locale?: string;
+  readonly followers?: number;
+  readonly followings?: number;
+  readonly digg?: number;
+  readonly totalLikes?: number;
+  readonly videos?: number;
+}
+
+/**
+ * The summary of one TikTok account read from its public page. A `userId` of
+ * "-1" marks an account that does not exist; such a user carries no other field.
+ */
+export class User {
+  readonly username?: string;
+  readonly nickName?: string;
+  readonly signature?: string;
+  readonly isVerified?: boolean;
+  readonly userId: string;
+  readonly profilePicture?: string;
+  readonly locale?: string;
+  readonly followers?: number;
+  readonly followings?: number;
+  readonly digg?: number;
+  readonly totalLikes?: number;
+  readonly videos?: number;
+
+  constructor(fields: UserFields) {
+    this.username = fields.username;
+    this.nickName = fields.nickName;
+    this.signature = fields.signature;
+    this.isVerified = fields.isVerified;
+    this.userId = fields.userId;
+    this.profilePicture = fields.profilePicture;
+    this.locale = fields.locale;
+    this.followers = fields.followers;
+    this.followings = fields.followings;
+    this.digg = fields.digg;
+    this.totalLikes = fields.totalLikes;
+    this.videos = fields.videos;
+  }
+
+  /** The same account: equal `username` and `userId`; the other fields may differ. */
+  equals(other: User): boolean {
+    return this.username === other.username && this.userId === other.userId;
+  }
+
+  /** The twelve keys in their fixed order; an absent field is written as null. */
+  toJson(): JsonMap {
+    return {
+      username: this.username ?? null,
+      nickName: this.nickName ?? null,
+      signature: this.signature ?? null,
+      isVerified: this.isVerified ?? null,
+      userId: this.userId,
+      profilePicture: this.profilePicture ?? null,
+      locale: this.locale ?? null,
+      followers: this.followers ?? null,
+      followings: this.followings ?? null,
+      digg: this.digg ?? null,
+      totalLikes: this.totalLikes ?? null,
+      videos: this.videos ?? null,
+    };
+  }
+}

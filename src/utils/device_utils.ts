@@ -1,0 +1,59 @@
+import { deviceApi } from '@/platform/device';
+import type { DeviceApi } from '@/platform/device.types';
+
+const FALLBACK_COUNTRY = 'us';
+
+/** The part after the last "-", else after the last "_", else "". */
+function countryPart(locale: string): string {
+  if (locale.includes('-')) return locale.slice(locale.lastIndexOf('-') + 1);
+  if (locale.includes('_')) return locale.slice(locale.lastIndexOf('_') + 1);
+  return '';
+}
+
+function hasSeparator(locale: string): boolean {
+  return locale.includes('-') || locale.includes('_');
+}
+
+/** The few facts the app needs about the device. */
+export class DeviceUtils {
+  /** Where the facts come from; tests put a stand-in here, since no device runs under Node. */
+  static device: DeviceApi = deviceApi;
+
+  static getDeviceId(): Promise<string> {
+    return DeviceUtils.device.getDeviceId();
+  }
+
+  /**
+   * The lower-case country code of the device's locale: from the current locale
+   * when it names a region, else from the first preferred language that does;
+   * "us" when none does. Never fails.
+   */
+  static async getDeviceCountry(): Promise<string> {
+    try {
+      const current = await DeviceUtils.device.getCurrentLocale();
+      if (current !== undefined && hasSeparator(current)) {
+        const country = countryPart(current);
+        return country === '' ? FALLBACK_COUNTRY : country.toLowerCase();
+      }
+      for (const language of await DeviceUtils.device.getPreferredLanguages()) {
+        const country = countryPart(language);
+        if (country !== '') return country.toLowerCase();
+      }
+      return FALLBACK_COUNTRY;
+    } catch (error) {
+      console.log('>> getDeviceCountry, ' + String(error));
+      return FALLBACK_COUNTRY;
+    }
+  }
+
+  static getAndroidSdkInt(): Promise<number> {
+    return DeviceUtils.device.getAndroidSdkInt();
+  }
+
+  /** The device's current locale text, such as "en_US" or "en-US"; "" when it reports none. */
+  static async getDeviceLocale(): Promise<string> {
+    return (await DeviceUtils.device.getCurrentLocale()) ?? '';
+  }
+
+  private constructor() {}
+}
