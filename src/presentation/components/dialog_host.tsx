@@ -1,0 +1,156 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+/** One dialog to show: what it renders and what may close it besides its own buttons. */
+export interface DialogRequest<T> {
+  /** Renders the dialog; calling `close` pops it with that result. */
+  readonly build: (close: (result?: T) => void) => ReactElement;
+  /** Whether the system back action (Android back, Escape on the web) pops it with no result. */
+  readonly closesOnBack: boolean;
+  /** Whether a tap on the dimmed area outside it pops it with no result. */
+  readonly closesOnTapOutside: boolean;
+}
+
+/**
+ * The handle through which code outside the component tree opens dialogs: blocs and
+ * helpers keep it as the calling screen's context and await the dialog's result.
+ */
+export interface DialogContext {
+  /** Shows the dialog above everything else; completes with its result when it is popped. */
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly render: () => ReactElement;
+  readonly closesOnBack: boolean;
+  readonly closesOnTapOutside: boolean;
+  readonly dismiss: () => void;
+}
+
+/**
+ * The stack of open dialogs. It lives outside React's state because code outside the
+ * tree pushes and pops it; the host only mirrors it for rendering. A second close of
+ * the same dialog (a double tap) is ignored.
+ */
+class DialogStack implements DialogContext {
+  private entries: readonly DialogEntry[] = [];
+  private pending = new Map<number, () => void>();
+  private nextId = 0;
+  private disposed = false;
+
+  constructor(private readonly onChange: (entries: readonly DialogEntry[]) => void) {}
+
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined> {
+    // A host that has gone (the app's root was torn down) can show nothing; waiting on
+    // it would hold the caller forever.
+    if (this.disposed) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const close = (result?: T): void => this.pop(id, () => resolve(result));
+      this.pending.set(id, () => resolve(undefined));
+      this.entries = [
+        ...this.entries,
+        {
+          id,
+          render: () => request.build(close),
+          closesOnBack: request.closesOnBack,
+          closesOnTapOutside: request.closesOnTapOutside,
+          dismiss: () => close(undefined),
+        },
+      ];
+      this.onChange(this.entries);
+    });
+  }
+
+  /** The system back action applies to the top dialog only. */
+  back(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top?.closesOnBack) top.dismiss();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this.entries = [];
+    waiting.forEach((settle) => settle());
+  }
+
+  private pop(id: number, settle: () => void): void {
+    if (!this.pending.has(id)) return;
+    this.pending.delete(id);
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.onChange(this.entries);
+    settle();
+  }
+}
+
+const DialogReactContext = createContext<DialogContext | null>(null);
+
+/** The dialog handle of the host above the calling component. */
+export function useDialogContext(): DialogContext {
+  const context = useContext(DialogReactContext);
+  if (context === null) throw new Error('useDialogContext needs a DialogHost above it');
+  return context;
+}
+
+export interface DialogHostProps {
+  readonly children?: ReactNode;
+}
+
+/**
+ * Mounted once at the root: renders the app, and above it, in one modal window, every
+ * open dialog in the order it was opened, each over its own dimmed backdrop.
+ */
+export function DialogHost({ children }: DialogHostProps): ReactElement {
+  const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
+  const [stack] = useState(() => new DialogStack(setEntries));
+  useEffect(() => () => stack.dispose(), [stack]);
+
+  return (
+    <DialogReactContext.Provider value={stack}>
+      {children}
+      <Modal
+        testID="dialog-modal"
+        visible={entries.length > 0}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={() => stack.back()}
+      >
+        {entries.map((entry) => (
+          <View key={entry.id} style={StyleSheet.absoluteFill}>
+            <Pressable
+              testID="dialog-backdrop"
+              accessible={false}
+              style={[StyleSheet.absoluteFill, styles.backdrop]}
+              onPress={() => {
+                if (entry.closesOnTapOutside) entry.dismiss();
+              }}
+            />
+            <View style={styles.layer}>{entry.render()}</View>
+          </View>
+        ))}
+      </Modal>
+    </DialogReactContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // Lets taps beside the dialog reach the backdrop underneath.
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+});
