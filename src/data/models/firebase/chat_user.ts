@@ -1,0 +1,90 @@
+import { type JsonMap, readOptionalBoolean, readOptionalText } from '@/data/models/json_map';
+
+export interface ChatUserFields {
+  readonly tiktokId?: string;
+  readonly username?: string;
+  readonly imageUrl?: string;
+  readonly isRead?: boolean;
+  readonly isBanned?: boolean;
+}
+
+const RECORD = 'ChatUser';
+
+/**
+ * The short summary of a participant that rooms, reports, pushes and route
+ * parameters carry. Every field may be absent: a summary read from outside is
+ * taken as it is, without defaults.
+ */
+export class ChatUser implements ChatUserFields {
+  readonly tiktokId?: string;
+  readonly username?: string;
+  readonly imageUrl?: string;
+  /** Inside a room: this participant has read the room's last message. */
+  readonly isRead?: boolean;
+  /** Inside a room: the other participant has blocked this one. */
+  readonly isBanned?: boolean;
+
+  constructor(fields: ChatUserFields) {
+    this.tiktokId = fields.tiktokId;
+    this.username = fields.username;
+    this.imageUrl = fields.imageUrl;
+    this.isRead = fields.isRead;
+    this.isBanned = fields.isBanned;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: ChatUserFields): ChatUser {
+    return new ChatUser({
+      tiktokId: changes.tiktokId ?? this.tiktokId,
+      username: changes.username ?? this.username,
+      imageUrl: changes.imageUrl ?? this.imageUrl,
+      isRead: changes.isRead ?? this.isRead,
+      isBanned: changes.isBanned ?? this.isBanned,
+    });
+  }
+
+  /**
+   * All five keys; an absent value is written as null, because the database
+   * refuses undefined values and a room must still carry the key.
+   */
+  toJson(): JsonMap {
+    return {
+      tiktokId: this.tiktokId ?? null,
+      username: this.username ?? null,
+      imageUrl: this.imageUrl ?? null,
+      isRead: this.isRead ?? null,
+      isBanned: this.isBanned ?? null,
+    };
+  }
+
+  /** The identity alone, without the room flags: what a report stores. */
+  toUserJson(): JsonMap {
+    return {
+      tiktokId: this.tiktokId ?? null,
+      username: this.username ?? null,
+      imageUrl: this.imageUrl ?? null,
+    };
+  }
+
+  /** A missing (or null) key stays absent; a value of the wrong type is refused. */
+  static fromJson(json: JsonMap): ChatUser {
+    return new ChatUser({
+      tiktokId: readOptionalText(json, 'tiktokId', RECORD),
+      username: readOptionalText(json, 'username', RECORD),
+      imageUrl: readOptionalText(json, 'imageUrl', RECORD),
+      isRead: readOptionalBoolean(json, 'isRead', RECORD),
+      isBanned: readOptionalBoolean(json, 'isBanned', RECORD),
+    });
+  }
+
+  /** Diagnostics; an absent value reads "null". */
+  toString(): string {
+    const text = (value: string | boolean | undefined): string =>
+      value === undefined ? 'null' : String(value);
+    return (
+      `ChatUser{tiktokId: ${text(this.tiktokId)}, username: ${text(this.username)}, ` +
+      `imageUrl: ${text(this.imageUrl)}, isRead: ${text(this.isRead)}, ` +
+      `isBanned: ${text(this.isBanned)}}`
+    );
+  }
+}

@@ -1,0 +1,164 @@
+import { ChatUser } from '@/data/models/firebase/chat_user';
+import { Location } from '@/data/models/firebase/location';
+import {
+  type JsonMap,
+  readNested,
+  readOptionalMap,
+  readText,
+  requireInteger,
+} from '@/data/models/json_map';
+
+export interface FirebaseUserFields {
+  readonly tiktokId: string;
+  readonly username: string;
+  readonly imageUrl: string;
+  readonly birthday: string;
+  readonly gender: string;
+  readonly interestedGender: string;
+  readonly name: string;
+  readonly locale: string;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  readonly fcmToken: string;
+  readonly deviceId: string;
+  readonly location?: Location;
+  readonly deviceOs: string;
+}
+
+const RECORD = 'FirebaseUser';
+
+/** The user document of "users", keyed by the TikTok id. */
+export class FirebaseUser implements FirebaseUserFields {
+  /** TikTok's numeric account id as text; also the document id. */
+  readonly tiktokId: string;
+  /** The TikTok handle. */
+  readonly username: string;
+  readonly imageUrl: string;
+  /** "dd-MM-yyyy". */
+  readonly birthday: string;
+  /** The chosen option's displayed text, not a fixed code. */
+  readonly gender: string;
+  readonly interestedGender: string;
+  /** The TikTok display name. */
+  readonly name: string;
+  readonly locale: string;
+  /** Milliseconds since the Unix epoch. */
+  readonly createdAt: number;
+  /** Milliseconds since the Unix epoch of creation, later of the last position upload. */
+  readonly updatedAt: number;
+  readonly fcmToken: string;
+  readonly deviceId: string;
+  /** Absent until the first position is known. */
+  readonly location: Location | undefined;
+  /** "ios" or "android". */
+  readonly deviceOs: string;
+
+  constructor(fields: FirebaseUserFields) {
+    this.tiktokId = fields.tiktokId;
+    this.username = fields.username;
+    this.imageUrl = fields.imageUrl;
+    this.birthday = fields.birthday;
+    this.gender = fields.gender;
+    this.interestedGender = fields.interestedGender;
+    this.name = fields.name;
+    this.locale = fields.locale;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.fcmToken = fields.fcmToken;
+    this.deviceId = fields.deviceId;
+    this.location = fields.location;
+    this.deviceOs = fields.deviceOs;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<FirebaseUserFields>): FirebaseUser {
+    return new FirebaseUser({
+      tiktokId: changes.tiktokId ?? this.tiktokId,
+      username: changes.username ?? this.username,
+      imageUrl: changes.imageUrl ?? this.imageUrl,
+      birthday: changes.birthday ?? this.birthday,
+      gender: changes.gender ?? this.gender,
+      interestedGender: changes.interestedGender ?? this.interestedGender,
+      name: changes.name ?? this.name,
+      locale: changes.locale ?? this.locale,
+      createdAt: changes.createdAt ?? this.createdAt,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      fcmToken: changes.fcmToken ?? this.fcmToken,
+      deviceId: changes.deviceId ?? this.deviceId,
+      location: changes.location ?? this.location,
+      deviceOs: changes.deviceOs ?? this.deviceOs,
+    });
+  }
+
+  /**
+   * The whole document. A user without a position still gets a complete empty
+   * location, so "location.hashArray" and "location.address.country" always
+   * exist for the nearby query.
+   */
+  toJson(): JsonMap {
+    return {
+      tiktokId: this.tiktokId,
+      username: this.username,
+      imageUrl: this.imageUrl,
+      birthday: this.birthday,
+      gender: this.gender,
+      interestedGender: this.interestedGender,
+      name: this.name,
+      locale: this.locale,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      fcmToken: this.fcmToken,
+      deviceId: this.deviceId,
+      location: (this.location ?? Location.empty()).toJson(),
+      deviceOs: this.deviceOs,
+    };
+  }
+
+  /**
+   * Reads a stored document. Texts default to ""; the two times have no
+   * default, so a document without integer "createdAt" and "updatedAt" is
+   * refused with an error naming the key (the reader reports a failed read).
+   */
+  static fromJson(json: JsonMap): FirebaseUser {
+    const location = readOptionalMap(json, 'location', RECORD);
+    return new FirebaseUser({
+      tiktokId: readText(json, 'tiktokId', RECORD),
+      username: readText(json, 'username', RECORD),
+      imageUrl: readText(json, 'imageUrl', RECORD),
+      birthday: readText(json, 'birthday', RECORD),
+      gender: readText(json, 'gender', RECORD),
+      interestedGender: readText(json, 'interestedGender', RECORD),
+      name: readText(json, 'name', RECORD),
+      locale: readText(json, 'locale', RECORD),
+      createdAt: requireInteger(json, 'createdAt', RECORD),
+      updatedAt: requireInteger(json, 'updatedAt', RECORD),
+      fcmToken: readText(json, 'fcmToken', RECORD),
+      deviceId: readText(json, 'deviceId', RECORD),
+      location:
+        location === undefined
+          ? Location.empty()
+          : readNested(RECORD, 'location', () => Location.fromJson(location)),
+      deviceOs: readText(json, 'deviceOs', RECORD),
+    });
+  }
+
+  /** The participant summary of this user, with both room flags false. */
+  toChatUser(): ChatUser {
+    return new ChatUser({
+      tiktokId: this.tiktokId,
+      username: this.username,
+      imageUrl: this.imageUrl,
+      isRead: false,
+      isBanned: false,
+    });
+  }
+
+  toString(): string {
+    return (
+      `FirebaseUser{tiktokId: ${this.tiktokId}, username: ${this.username}, ` +
+      `imageUrl: ${this.imageUrl}, birthday: ${this.birthday}, gender: ${this.gender}, ` +
+      `interestedGender: ${this.interestedGender}, name: ${this.name}, locale: ${this.locale}, ` +
+      `createdAt: ${this.createdAt}, fcmToken: ${this.fcmToken}, deviceId: ${this.deviceId}}`
+    );
+  }
+}
