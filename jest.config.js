@@ -10,7 +10,11 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/unit/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/test/unit/**/*.test.ts',
+      ],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test/support/setup_unit.ts'],
     },
@@ -23,7 +27,10 @@ module.exports = {
       testMatch: ['<rootDir>/test/emulator/**/*.test.ts'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test/support/setup_unit.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/support/restore_network.ts', '<rootDir>/test/support/timeout.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/restore_network.ts',
+        '<rootDir>/test/support/timeout.ts',
+      ],
     },
     {
       // Benchmarks, run only by `npm run bench`: the same setting as the emulator tests.

@@ -95,12 +95,13 @@ describe('RouteNavigator under a new appearance', () => {
       pageRenders += 1;
       return <Text>counted</Text>;
     });
-    let switchLanguage: () => void = () => undefined;
     function Root(): ReactElement {
       const [locale, setLocale] = useState(() => new StateLocale({ languageCode: 'en' }));
-      switchLanguage = () => setLocale(new StateLocale({ languageCode: 'en' }));
       return (
         <AppAppearanceContext.Provider value={{ theme: new LightTheme().data, locale }}>
+          <Text testID="switch" onPress={() => setLocale(new StateLocale({ languageCode: 'en' }))}>
+            switch
+          </Text>
           <RouteNavigator router={counting} />
         </AppAppearanceContext.Provider>
       );
@@ -108,8 +109,8 @@ describe('RouteNavigator under a new appearance', () => {
     render(<Root />);
     await screen.findByText('counted');
     const before = pageRenders;
-    await act(async () => switchLanguage());
-    await act(async () => switchLanguage());
+    await press('switch');
+    await press('switch');
     expect(pageRenders).toBe(before + 2);
   });
 });
