@@ -6,12 +6,17 @@ import { Platform } from 'react-native';
 import { createAuth } from '@/config/firebase_auth';
 import { settings } from '@/config/settings';
 
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
 let auth: Auth | undefined;
 let firestore: Firestore | undefined;
 
 /** The one Firebase app of the process, created on first use. */
 export function firebaseApp(): FirebaseApp {
-  return getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
+  // Named apps (tests make their own) do not count: only the default app is the app's.
+  return getApps().some((app) => app.name === DEFAULT_APP_NAME)
+    ? getApp()
+    : initializeApp(settings.firebase);
 }
 
 /** The app's Auth, connected to the local emulator while the demo project is in force. */

@@ -67,6 +67,7 @@ export function RouteNavigator({
   router,
   observer,
   initialPath = '/',
+  title = '',
 }: RouteNavigatorProps): ReactElement {
   const navigation = useNavigationContainerRef<StackParams>();
   const linking = useMemo<LinkingOptions<StackParams>>(
@@ -87,6 +88,7 @@ export function RouteNavigator({
       <NavigationContainer
         ref={navigation}
         linking={linking}
+        documentTitle={{ formatter: () => title }}
         onReady={() => observer?.didChangeStack(stackOf(navigation.getRootState()))}
         onStateChange={(state) => observer?.didChangeStack(stackOf(state))}
       >

@@ -1,0 +1,258 @@
+import { getApps, initializeApp } from 'firebase/app';
+import { doc, getDocFromServer } from 'firebase/firestore';
+
+import { BlocNotification } from '@/bloc/notification/bloc_notification';
+import {
+  type StateNotification,
+  StateNotificationInApp,
+  StateNotificationInitial,
+} from '@/bloc/notification/state_notification';
+import { AppConfig } from '@/config/app_config';
+import { settings } from '@/config/settings';
+import { ChatUser } from '@/data/models/firebase/chat_user';
+import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
+import { FirebaseService } from '@/data/services/firebase/firebase_service';
+import type { PushMessage } from '@/platform/push.types';
+import { recordBlocErrors } from '@test/support/bloc_test';
+import { FakePush } from '@test/support/fake_push';
+import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+
+const fb = createEmulatorFirebase('bloc-notification');
+const blocErrors = recordBlocErrors();
+
+const HIDDEN_LINE = '>>> Mesaj geldi, chat ekranındayım, [GÖSTERİLMİYOR]';
+const sender = new ChatUser({
+  tiktokId: '680',
+  username: 'sender680',
+  imageUrl: 'https://images.example/680.jpeg',
+});
+const pushFromSender: PushMessage = {
+  messageId: 'message-1',
+  data: {
+    roomId: '680_679',
+    content: 'Merhaba, nasılsın?',
+    fromUser: JSON.stringify(sender.toJson()),
+  },
+};
+
+let logLines: string[];
+
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  AppConfig.fUser = undefined;
+  expect(blocErrors.errors).toEqual([]);
+});
+
+afterAll(() => fb.close());
+
+function repositoryOnEmulator(): FirebaseRepository {
+  return new FirebaseRepository({ service: new FirebaseService({ db: fb.db }) });
+}
+
+/** A started bloc on a fake push service, with every state it yields collected. */
+async function startedBloc(push = new FakePush(), repository = repositoryOnEmulator()) {
+  const bloc = new BlocNotification({ push, repository });
+  const states: StateNotification[] = [];
+  bloc.subscribe((state) => states.push(state));
+  bloc.init();
+  await push.started;
+  return { bloc, push, repository, states };
+}
+
+describe('BlocNotification', () => {
+  it('is one process-wide instance, and one of its own for the handles given', async () => {
+    // `firebaseApp()` takes any existing app for the default one, and this file's
+    // emulator app exists already: the default app is made first, as in the app.
+    if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp(settings.firebase);
+    const shared = new BlocNotification();
+    expect(new BlocNotification()).toBe(shared);
+    expect(BlocNotification.instance).toBe(shared);
+    expect(shared.state).toBeInstanceOf(StateNotificationInitial);
+    expect(shared.openChatRoomId).toBe('');
+    const own = new BlocNotification({ push: new FakePush(), repository: repositoryOnEmulator() });
+    expect(own).not.toBe(shared);
+
+    await shared.close();
+    const next = new BlocNotification();
+    expect(next).not.toBe(shared);
+    await next.close();
+  });
+
+  it('gives the push service token', async () => {
+    const push = new FakePush();
+    push.token = 'token-from-service';
+    expect(
+      await new BlocNotification({ push, repository: repositoryOnEmulator() }).getToken(),
+    ).toBe('token-from-service');
+  });
+
+  describe('foreground message', () => {
+    it.each([
+      ['granted', () => Promise.resolve()],
+      ['refused', () => Promise.reject(new Error('denied'))],
+    ])(
+      'with no chat open (permission %s) yields one banner state with the decoded push',
+      async (_answer, permissionAnswer) => {
+        const push = new FakePush();
+        push.permissionAnswer = permissionAnswer;
+        const { bloc, states } = await startedBloc(push);
+
+        push.deliverForeground(pushFromSender);
+        await bloc.close();
+
+        expect(push.permissionRequests).toBe(1);
+        expect(states).toHaveLength(1);
+        const [state] = states;
+        expect(state).toBeInstanceOf(StateNotificationInApp);
+        const { notification } = state as StateNotificationInApp;
+        expect(notification.roomId).toBe('680_679');
+        expect(notification.content).toBe('Merhaba, nasılsın?');
+        expect(notification.fromUser.toJson()).toEqual(sender.toJson());
+        expect(logLines).toContain('>>> APP İÇİ GELDİİİİİ ' + JSON.stringify(pushFromSender));
+      },
+    );
+
+    it.each([
+      ['of that conversation', '680_679'],
+      ['of another conversation', '900_679'],
+    ])('while a chat screen %s is open yields nothing', async (_which, openRoomId) => {
+      const { bloc, push, states } = await startedBloc();
+      bloc.openChatRoomId = openRoomId;
+
+      push.deliverForeground(pushFromSender);
+      await bloc.close();
+
+      expect(states).toEqual([]);
+      expect(logLines).toContain(HIDDEN_LINE);
+    });
+
+    it.each<[string, PushMessage]>([
+      ['no "data"', { messageId: 'm' }],
+      ['"data" that is not a map', { data: 'roomId=1' }],
+      [
+        'a "fromUser" that is not JSON',
+        { data: { roomId: 'r', content: 'c', fromUser: 'not json' } },
+      ],
+      [
+        'a "fromUser" that is a JSON list',
+        { data: { roomId: 'r', content: 'c', fromUser: '[1,2]' } },
+      ],
+      [
+        'a "fromUser" whose id is not a text',
+        { data: { roomId: 'r', content: 'c', fromUser: '{"tiktokId":5}' } },
+      ],
+    ])('with %s is dropped after its debug line', async (_case, message) => {
+      const { bloc, push, states } = await startedBloc();
+
+      expect(() => push.deliverForeground(message)).not.toThrow();
+      await bloc.close();
+
+      expect(states).toEqual([]);
+      expect(logLines[0]).toBe('>>> APP İÇİ GELDİİİİİ ' + JSON.stringify(message));
+      expect(logLines).not.toContain(HIDDEN_LINE);
+    });
+  });
+
+  describe('launch and resume message', () => {
+    it('of a launch only prints its debug line', async () => {
+      const push = new FakePush();
+      push.initialMessage = pushFromSender;
+      const { bloc, states } = await startedBloc(push);
+      await bloc.close();
+
+      expect(states).toEqual([]);
+      expect(logLines).toEqual(['>>> GELDİİİİİ ' + JSON.stringify(pushFromSender)]);
+    });
+
+    it('of a resume only prints its debug line', async () => {
+      const { bloc, push, states } = await startedBloc();
+
+      push.openFromBackground(pushFromSender);
+      await bloc.close();
+
+      expect(states).toEqual([]);
+      expect(logLines).toEqual(['>>> GELDİİİİİ ' + JSON.stringify(pushFromSender)]);
+    });
+  });
+
+  describe('token refresh', () => {
+    const me = new FirebaseUser({
+      tiktokId: '5001',
+      username: 'tokenowner',
+      imageUrl: '',
+      birthday: '01-01-2000',
+      gender: 'female',
+      interestedGender: 'all',
+      name: 'Token Owner',
+      locale: 'en_US',
+      createdAt: 1,
+      updatedAt: 1,
+      fcmToken: 'stored-token',
+      deviceId: 'device-1',
+      deviceOs: 'ios',
+    });
+
+    async function storedToken(): Promise<unknown> {
+      return (await getDocFromServer(doc(fb.db, 'users', me.tiktokId))).get('fcmToken');
+    }
+
+    beforeEach(async () => {
+      await fb.clearFirestore();
+      expect(await repositoryOnEmulator().saveUserIfNotExist(me)).toBe(true);
+      AppConfig.fUser = me;
+    });
+
+    it('to a different token updates the stored one once', async () => {
+      const { bloc, push, repository } = await startedBloc();
+      const sendNewToken = jest.spyOn(repository, 'sendNewToken');
+
+      push.refreshToken('fresh-token');
+      await bloc.close();
+
+      expect(sendNewToken.mock.calls).toEqual([['fresh-token']]);
+      await sendNewToken.mock.results[0].value;
+      expect(await storedToken()).toBe('fresh-token');
+    });
+
+    it('to the stored token writes nothing', async () => {
+      const { bloc, push, repository } = await startedBloc();
+      const sendNewToken = jest.spyOn(repository, 'sendNewToken');
+
+      push.refreshToken('stored-token');
+      await bloc.close();
+
+      expect(sendNewToken).not.toHaveBeenCalled();
+    });
+
+    it('while no user is signed in is dropped', async () => {
+      AppConfig.fUser = undefined;
+      const { bloc, push, repository } = await startedBloc();
+      const sendNewToken = jest.spyOn(repository, 'sendNewToken');
+
+      push.refreshToken('fresh-token');
+      await bloc.close();
+
+      expect(sendNewToken).not.toHaveBeenCalled();
+      expect(await storedToken()).toBe('stored-token');
+    });
+  });
+
+  it('removes its handlers when closed', async () => {
+    const { bloc, push, states } = await startedBloc();
+    expect(push.handlerCount).toBe(3);
+
+    await bloc.close();
+    push.deliverForeground(pushFromSender);
+
+    expect(push.handlerCount).toBe(0);
+    expect(states).toEqual([]);
+  });
+});
