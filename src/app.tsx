@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { Bloc } from '@/bloc/bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/bloc/bloc_react';
 import { BlocLocalization } from '@/bloc/localization/bloc_localization';
+import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import { SimpleBlocDelegate } from '@/bloc/simple_bloc_delegate';
 import { BlocTheme } from '@/bloc/theme/bloc_theme';
 import { AppRouter } from '@/config/app_router';
@@ -49,6 +50,16 @@ export class App extends Component {
     Bloc.delegate = new SimpleBlocDelegate();
     Log.init();
     AppRouter.init();
+  }
+
+  // Started on mount rather than in the constructor so that a remount (React's
+  // strict mode rehearses one in development) starts it again after the close.
+  override componentDidMount(): void {
+    new BlocNotification().init();
+  }
+
+  override componentWillUnmount(): void {
+    void new BlocNotification().close();
   }
 
   override render(): ReactElement {

@@ -1,0 +1,357 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  type DocumentReference,
+  type Firestore,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  type QueryConstraint,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { AppConfig } from '@/config/app_config';
+import { firestoreDb } from '@/config/firebase';
+import { ChatRoom } from '@/data/models/firebase/chat_room';
+import type { ChatUser } from '@/data/models/firebase/chat_user';
+import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { Location } from '@/data/models/firebase/location';
+import type { Message } from '@/data/models/firebase/message';
+import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
+import { LocationHelper } from '@/helpers/location_helper';
+import { DeviceUtils } from '@/utils/device_utils';
+import { EncodeUtils } from '@/utils/encode_utils';
+import { PrefUtils } from '@/utils/pref_utils';
+
+/** Upper bound (exclusive) of the "randomId" drawn at every position upload. */
+const RANDOM_ID_BOUND = 999999;
+const TRANSACTION_TIME_LIMIT_MS = 10_000;
+
+/** What a `FirebaseService` talks to; every handle has the app's default. */
+export interface FirebaseServiceOptions {
+  readonly db?: Firestore;
+  readonly locationHelper?: LocationHelper;
+  /** Milliseconds since the Unix epoch. */
+  readonly clock?: () => number;
+  /** A whole number drawn uniformly from 0 up to but not including `bound`. */
+  readonly random?: (bound: number) => number;
+}
+
+const uniformInt = (bound: number): number => Math.floor(Math.random() * bound);
+
+/**
+ * The one class that talks to Firestore: user documents, the nearby search and
+ * the chat rooms. Every operation catches its own failures, prints one debug
+ * line and answers with its failure value, so callers never see a thrown error.
+ */
+export class FirebaseService {
+  readonly database: Firestore;
+  readonly locationHelper: LocationHelper;
+  private readonly clock: () => number;
+  private readonly random: (bound: number) => number;
+
+  constructor({
+    db = firestoreDb(),
+    locationHelper = new LocationHelper(),
+    clock = Date.now,
+    random = uniformInt,
+  }: FirebaseServiceOptions = {}) {
+    this.database = db;
+    this.locationHelper = locationHelper;
+    this.clock = clock;
+    this.random = random;
+  }
+
+  /** Replaces the whole user document, so keys the record does not carry ("randomId") are gone. */
+  async saveUser(user: FirebaseUser): Promise<boolean> {
+    try {
+      await setDoc(this.userDoc(user.tiktokId), user.toJson());
+      return true;
+    } catch (error) {
+      printFailure('>>> saveUser: ', error);
+      return false;
+    }
+  }
+
+  async getUserByUsername(username: string): Promise<FirebaseUser | undefined> {
+    try {
+      const found = await getDocs(
+        query(collection(this.database, 'users'), where('username', '==', username), limit(1)),
+      );
+      const first = found.docs[0];
+      return first === undefined ? undefined : FirebaseUser.fromJson(first.data());
+    } catch (error) {
+      printFailure('>>> getUserByUsername: ', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * An update, not a merging set: on a missing document it fails instead of
+   * creating a user document that holds nothing but a token.
+   */
+  async sendNewToken(token: string): Promise<void> {
+    try {
+      await updateDoc(this.userDoc(signedInUser().tiktokId), { fcmToken: token });
+    } catch (error) {
+      printFailure('>> sendNewToken ', error);
+    }
+  }
+
+  /**
+   * An update, not a merging set: a document created from these three keys alone
+   * would be found by the nearby search and fail to convert there, emptying
+   * every searcher's result.
+   */
+  async sendLocation(location: Location): Promise<boolean> {
+    const user = AppConfig.fUser;
+    if (user === undefined) return false;
+    try {
+      await updateDoc(this.userDoc(user.tiktokId), {
+        location: location.toJson(),
+        updatedAt: this.clock(),
+        randomId: this.random(RANDOM_ID_BOUND),
+      });
+    } catch (error) {
+      printFailure('>>> sendLocation: ', error);
+      return false;
+    }
+    // Taken at completion, so a sign-out while the upload was in flight is not undone.
+    const current = AppConfig.fUser;
+    if (current !== undefined && current.tiktokId === user.tiktokId) {
+      AppConfig.fUser = current.copyWith({ location });
+    }
+    return true;
+  }
+
+  /** Users of the same country in the given cells, at most `distanceInKm` away, nearest first. */
+  async getNearbyUsers(
+    distanceInKm: number,
+    gender: string,
+    cells: readonly string[],
+  ): Promise<ResponseNearbyUsers> {
+    try {
+      const snapshot = await getDocs(
+        query(
+          collection(this.database, 'users'),
+          ...nearbyConstraints(gender, await searcherCountry(), cells),
+        ),
+      );
+      if (snapshot.empty) return ResponseNearbyUsers.empty();
+
+      const blocked = new Set(await PrefUtils.getBlockedUsers());
+      const ownId = AppConfig.fUser?.tiktokId;
+      const found: { user: FirebaseUser; distance: number }[] = [];
+      for (const document of snapshot.docs) {
+        const data = document.data();
+        if (typeof data.tiktokId === 'string' && blocked.has(data.tiktokId)) continue;
+        const user = FirebaseUser.fromJson(data);
+        if (user.tiktokId === ownId) continue;
+        const location = user.location;
+        if (location === undefined) throw new Error(`User ${user.tiktokId} has no "location"`);
+        const distance = this.locationHelper.distanceInKmFromMe(location.lat, location.long);
+        if (distance > distanceInKm) continue;
+        found.push({ user, distance });
+      }
+      if (found.length === 0) return ResponseNearbyUsers.empty();
+      found.sort((a, b) => a.distance - b.distance);
+      return new ResponseNearbyUsers(found.map((entry) => entry.user));
+    } catch (error) {
+      printFailure('>>> getNearbyUsers: ', error);
+      return ResponseNearbyUsers.empty();
+    }
+  }
+
+  async getChatRoom(otherTiktokId: string): Promise<ChatRoom | undefined> {
+    try {
+      const room = await getDoc(this.roomDoc(otherTiktokId));
+      const data = room.data();
+      return data === undefined ? undefined : ChatRoom.fromJson(data);
+    } catch (error) {
+      printFailure('>>> getChatRoom: ', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores the message and the room summary in one transaction, so a summary
+   * never announces a message that was not stored. Answers the stored message
+   * with its generated `messageId`, or nothing when refused (blocked recipient)
+   * or failed.
+   */
+  async sendMessage(toUser: ChatUser, message: Message): Promise<Message | undefined> {
+    try {
+      // The sender and the room are fixed before the first wait, so the send goes
+      // out as the user who pressed Send even if the signed-in user changes meanwhile.
+      const me = signedInUser();
+      const toId = requiredId(toUser.tiktokId, 'the recipient');
+      const roomId = EncodeUtils.getChatRoomId(toId);
+      const amIUser1 = EncodeUtils.amIUser1(toId);
+
+      const blocked = await PrefUtils.getBlockedUsers();
+      if (blocked.includes(toId)) return undefined;
+
+      const roomRef = doc(this.database, 'chats', documentId(roomId, 'room id'));
+      const messageRef = doc(collection(roomRef, 'messages'));
+      const stored = message.copyWith({ messageId: messageRef.id });
+      const otherSide = amIUser1 ? 'user2' : 'user1';
+
+      await withTimeLimit(TRANSACTION_TIME_LIMIT_MS, (expired) =>
+        runTransaction(this.database, async (transaction) => {
+          // A retry that starts after the caller was told "failed" must not write.
+          if (expired()) throw new Error('The chat transaction ran out of time');
+          const existing = await transaction.get(roomRef);
+          const now = this.clock();
+          if (existing.exists()) {
+            transaction.update(roomRef, {
+              updatedAt: now,
+              lastMessage: message.content,
+              lastMessageSenderId: message.fromId,
+              [`${otherSide}.isRead`]: false,
+            });
+          } else {
+            const mine = me.toChatUser();
+            const created = new ChatRoom({
+              users: [toId, me.tiktokId],
+              lastMessage: message.content,
+              lastMessageSenderId: message.fromId,
+              user1: amIUser1 ? mine : toUser,
+              user2: amIUser1 ? toUser : mine,
+              updatedAt: now,
+              createdAt: now,
+            });
+            transaction.set(roomRef, created.toJson());
+          }
+          transaction.set(messageRef, stored.toJson());
+        }),
+      );
+      return stored;
+    } catch (error) {
+      printFailure('>>> sendMessage ', error);
+      return undefined;
+    }
+  }
+
+  /** Marks the room read for the signed-in user; fails (and only prints) while no room exists. */
+  async setReaded(otherTiktokId: string): Promise<void> {
+    try {
+      const mySide = EncodeUtils.amIUser1(otherTiktokId) ? 'user1' : 'user2';
+      await updateDoc(this.roomDoc(otherTiktokId), { [`${mySide}.isRead`]: true });
+    } catch (error) {
+      printFailure('>> setReaded ', error);
+    }
+  }
+
+  /** Marks the other participant as blocked in the room; the blocked list itself lives in the preferences. */
+  async blockUser(user: ChatUser): Promise<void> {
+    try {
+      const otherId = requiredId(user.tiktokId, 'the blocked user');
+      const otherSide = EncodeUtils.amIUser1(otherId) ? 'user2' : 'user1';
+      await updateDoc(this.roomDoc(otherId), {
+        [`${otherSide}.isBanned`]: true,
+        updatedAt: this.clock(),
+      });
+    } catch (error) {
+      printFailure('>> blockUser ', error);
+    }
+  }
+
+  async sendReport(user: ChatUser): Promise<void> {
+    try {
+      const me = signedInUser();
+      await addDoc(collection(this.database, 'reports'), {
+        from: me.toChatUser().toUserJson(),
+        to: user.toUserJson(),
+        createdAt: this.clock(),
+      });
+    } catch (error) {
+      printFailure('>> sendReport ', error);
+    }
+  }
+
+  private userDoc(tiktokId: string): DocumentReference {
+    return doc(this.database, 'users', documentId(tiktokId, 'TikTok id'));
+  }
+
+  private roomDoc(otherTiktokId: string): DocumentReference {
+    const roomId = EncodeUtils.getChatRoomId(documentId(otherTiktokId, 'TikTok id'));
+    return doc(this.database, 'chats', documentId(roomId, 'room id'));
+  }
+}
+
+function printFailure(prefix: string, error: unknown): void {
+  console.log(`${prefix}${String(error)}`);
+}
+
+function signedInUser(): FirebaseUser {
+  const user = AppConfig.fUser;
+  if (user === undefined) throw new Error('No user is signed in');
+  return user;
+}
+
+function requiredId(id: string | undefined, whose: string): string {
+  if (id === undefined || id === '') throw new Error(`The TikTok id of ${whose} is missing`);
+  return id;
+}
+
+/**
+ * Ids come from other users' documents and from route parameters; one holding
+ * "/" would address another document, so only a single valid segment is let through.
+ */
+function documentId(id: string, what: string): string {
+  if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
+    throw new Error(`Invalid ${what} "${id}" for a document path`);
+  }
+  return id;
+}
+
+function nearbyConstraints(
+  gender: string,
+  country: string,
+  cells: readonly string[],
+): QueryConstraint[] {
+  const constraints: QueryConstraint[] = [orderBy('randomId')];
+  if (gender.toLowerCase() !== 'all') constraints.push(where('gender', '==', gender));
+  constraints.push(
+    where('location.address.country', '==', country.toUpperCase()),
+    where('location.hashArray', 'array-contains-any', [...cells]),
+    limit(AppConfig.maximumNearbyUsersLimit),
+  );
+  return constraints;
+}
+
+/** The stored country, even when it is ""; the device's only when there is none stored. */
+async function searcherCountry(): Promise<string> {
+  return AppConfig.fUser?.location?.address.country ?? (await DeviceUtils.getDeviceCountry());
+}
+
+/**
+ * `runTransaction` has no time limit of its own; the caller is answered after
+ * `ms` at the latest. A commit already on the wire cannot be called back, so in
+ * that rare case the message may still be stored although the send was reported
+ * as failed; no later attempt starts once the limit has passed.
+ */
+async function withTimeLimit<T>(
+  ms: number,
+  run: (expired: () => boolean) => Promise<T>,
+): Promise<T> {
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limitReached = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      expired = true;
+      reject(new Error(`The chat transaction did not finish within ${ms / 1000} s`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(() => expired), limitReached]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,208 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import ngeohash from 'ngeohash';
+
+import { AppConfig } from '@/config/app_config';
+import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import { Message } from '@/data/models/firebase/message';
+import { GeoHash } from '@/data/models/geohash';
+import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
+import { FirebaseService } from '@/data/services/firebase/firebase_service';
+import { LocationHelper } from '@/helpers/location_helper';
+import type { Position } from '@/platform/location.types';
+import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { FakePositioning } from '@test/support/fake_positioning';
+
+jest.setTimeout(600_000);
+
+const USER_COUNT = 1000;
+const WARM_UP = 5;
+const RUNS = 30;
+const GOAL = 1.1;
+const HOME: Position = { latitude: 41.0, longitude: 29.0 };
+
+const fb = createEmulatorFirebase('firebase-bench');
+afterAll(() => fb.close());
+
+/** mulberry32: the same users on every run. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function user(tiktokId: string, position: Position): FirebaseUser {
+  return new FirebaseUser({
+    tiktokId,
+    username: `user${tiktokId}`,
+    imageUrl: `https://img.test/${tiktokId}.jpg`,
+    birthday: '01-01-2000',
+    gender: 'female',
+    interestedGender: 'all',
+    name: `User ${tiktokId}`,
+    locale: 'tr',
+    createdAt: 1,
+    updatedAt: 1,
+    fcmToken: 'token',
+    deviceId: 'device',
+    location: LocationHelper.buildLocation(position, { isoCountryCode: 'TR' }, 1),
+    deviceOs: 'android',
+  });
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Milliseconds, from the process clock: `performance.now()` here ticks in whole milliseconds. */
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/**
+ * Runs the two in turns, so drift of the emulator (its caches, the JVM warming
+ * up) falls on both alike, and answers their medians.
+ */
+async function compare(
+  subject: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+): Promise<{ subject: number; baseline: number; ratio: number }> {
+  for (let index = 0; index < WARM_UP; index++) {
+    await subject();
+    await baseline();
+  }
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let index = 0; index < RUNS; index++) {
+    if (index % 2 === 0) {
+      subjectTimes.push(await timed(subject));
+      baselineTimes.push(await timed(baseline));
+    } else {
+      baselineTimes.push(await timed(baseline));
+      subjectTimes.push(await timed(subject));
+    }
+  }
+  const result = { subject: median(subjectTimes), baseline: median(baselineTimes), ratio: 0 };
+  result.ratio = result.subject / result.baseline;
+  return result;
+}
+
+function report(name: string, result: { subject: number; baseline: number; ratio: number }) {
+  console.log(
+    `${name}: ${result.subject.toFixed(1)} ms vs bare ${result.baseline.toFixed(1)} ms, ` +
+      `ratio ${result.ratio.toFixed(3)} (goal ≤ ${GOAL.toFixed(2)}: ${result.ratio <= GOAL ? 'met' : 'MISSED'})`,
+  );
+}
+
+const me = user('9000', HOME);
+const geoHash = new GeoHash();
+const locationHelper = new LocationHelper(new FakePositioning(), geoHash);
+const service = new FirebaseService({ db: fb.db, locationHelper });
+const repository = new FirebaseRepository({ service, geoHash, locationHelper });
+
+beforeAll(async () => {
+  await fb.clearFirestore();
+  await AsyncStorage.clear();
+  AppConfig.fUser = me;
+  const random = seededRandom(42);
+  // Everybody within a few hundred km of the searcher, in one country.
+  for (let first = 0; first < USER_COUNT; first += 500) {
+    const batch = writeBatch(fb.db);
+    for (let index = first; index < Math.min(first + 500, USER_COUNT); index++) {
+      const position = {
+        latitude: HOME.latitude + (random() - 0.5) * 4,
+        longitude: HOME.longitude + (random() - 0.5) * 6,
+      };
+      const id = String(10000 + index);
+      batch.set(doc(fb.db, 'users', id), {
+        ...user(id, position).toJson(),
+        randomId: Math.floor(random() * 999999),
+      });
+    }
+    await batch.commit();
+  }
+});
+
+it('nearby search on 1,000 users against the bare query it issues', async () => {
+  const centre = ngeohash.encode(HOME.latitude, HOME.longitude, 2);
+  const cells = [...ngeohash.neighbors(centre), centre];
+  const bare = () =>
+    getDocs(
+      query(
+        collection(fb.db, 'users'),
+        orderBy('randomId'),
+        where('location.address.country', '==', 'TR'),
+        where('location.hashArray', 'array-contains-any', cells),
+        limit(AppConfig.maximumNearbyUsersLimit),
+      ),
+    );
+  expect((await bare()).size).toBe(USER_COUNT);
+  // The repository prints its radius line on every search.
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const found = (await repository.getNearbyUsers('all', 1000)).users.length;
+  const result = await compare(() => repository.getNearbyUsers('all', 1000), bare);
+  quiet.mockRestore();
+
+  expect(found).toBe(USER_COUNT);
+  report('getNearbyUsers', result);
+});
+
+it('sendMessage against a bare transaction writing the same two documents', async () => {
+  const toUser = user('8000', HOME).toChatUser();
+  const roomRef = doc(fb.db, 'chats', '9000_8000');
+  // The room exists, as it does for every message but the first.
+  await service.sendMessage(
+    toUser,
+    new Message({ fromId: '9000', content: 'first', createdAt: 1 }),
+  );
+  let counter = 0;
+  const send = () =>
+    service.sendMessage(
+      toUser,
+      new Message({ fromId: '9000', content: `hello ${counter++}`, createdAt: Date.now() }),
+    );
+  const bare = () =>
+    runTransaction(fb.db, async (transaction) => {
+      const messageRef = doc(collection(roomRef, 'messages'));
+      const content = `hello ${counter++}`;
+      const existing = await transaction.get(roomRef);
+      if (existing.exists()) {
+        transaction.update(roomRef, {
+          updatedAt: Date.now(),
+          lastMessage: content,
+          lastMessageSenderId: '9000',
+          'user2.isRead': false,
+        });
+      }
+      transaction.set(messageRef, {
+        messageId: messageRef.id,
+        fromId: '9000',
+        content,
+        createdAt: Date.now(),
+      });
+    });
+
+  const result = await compare(send, bare);
+
+  expect((await getDocs(collection(roomRef, 'messages'))).size).toBe(1 + 2 * (WARM_UP + RUNS));
+  report('sendMessage', result);
+});

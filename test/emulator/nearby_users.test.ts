@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
+import ngeohash from 'ngeohash';
+
+import { AppConfig } from '@/config/app_config';
+import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import { Location } from '@/data/models/firebase/location';
+import { GeoHash } from '@/data/models/geohash';
+import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
+import { FirebaseService } from '@/data/services/firebase/firebase_service';
+import { LocationHelper } from '@/helpers/location_helper';
+import type { Position } from '@/platform/location.types';
+import { DeviceUtils } from '@/utils/device_utils';
+import { PrefUtils } from '@/utils/pref_utils';
+import { FakeDevice } from '@test/support/fake_device';
+import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+
+const fb = createEmulatorFirebase('nearby-users');
+afterAll(() => fb.close());
+
+const NOW = 1_750_000_000_000;
+const geoHash = new GeoHash();
+/** The searcher stands in Istanbul. */
+const HOME: Position = { latitude: 41.0, longitude: 29.0 };
+// Half of the factor the distance formula uses: a step along a meridian of
+// d km is then d / EARTH_RADIUS_KM radians.
+const EARTH_RADIUS_KM = 12735989.3 / 2 / 1000;
+
+const northOfHome = (km: number): Position => ({
+  latitude: HOME.latitude + ((km / EARTH_RADIUS_KM) * 180) / Math.PI,
+  longitude: HOME.longitude,
+});
+
+function locationAt(position: Position, country: string): Location {
+  return LocationHelper.buildLocation(position, { isoCountryCode: country }, NOW);
+}
+
+function user(
+  tiktokId: string,
+  { gender = 'female', location }: { gender?: string; location?: Location } = {},
+): FirebaseUser {
+  return new FirebaseUser({
+    tiktokId,
+    username: `user${tiktokId}`,
+    imageUrl: '',
+    birthday: '01-01-2000',
+    gender,
+    interestedGender: 'all',
+    name: '',
+    locale: 'tr',
+    createdAt: 1,
+    updatedAt: 1,
+    fcmToken: '',
+    deviceId: '',
+    location,
+    deviceOs: 'android',
+  });
+}
+
+interface Seed {
+  readonly at: Position;
+  readonly gender?: string;
+  readonly country?: string;
+  /** Absent: the document never had a position upload. */
+  readonly randomId?: number;
+}
+
+async function seed(tiktokId: string, { at, gender, country = 'TR', randomId }: Seed) {
+  const stored = user(tiktokId, { gender, location: locationAt(at, country) });
+  await setDoc(doc(fb.db, 'users', tiktokId), {
+    ...stored.toJson(),
+    ...(randomId === undefined ? {} : { randomId }),
+  });
+  return stored;
+}
+
+/** Signs the searcher in with the given stored location and stores its document. */
+async function signIn(location: Location): Promise<FirebaseUser> {
+  const me = user('500', { location });
+  await setDoc(doc(fb.db, 'users', '500'), { ...me.toJson(), randomId: 500 });
+  AppConfig.fUser = me;
+  return me;
+}
+
+function newRepository(answers: FakePositioningAnswers = {}): {
+  repository: FirebaseRepository;
+  positioning: FakePositioning;
+} {
+  const positioning = new FakePositioning(answers);
+  const locationHelper = new LocationHelper(positioning, geoHash, () => NOW);
+  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW });
+  return { repository: new FirebaseRepository({ service, geoHash, locationHelper }), positioning };
+}
+
+const ids = (users: readonly FirebaseUser[]): string[] => users.map((found) => found.tiktokId);
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  await fb.clearFirestore();
+  await AsyncStorage.clear();
+  AppConfig.fUser = undefined;
+  DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('precisionForRadius', () => {
+  it.each([
+    [0.00477, 9],
+    [0.00478, 8],
+    [0.0382, 8],
+    [0.153, 7],
+    [1.22, 6],
+    [1.2201, 5],
+    [4.89, 5],
+    [39.1, 4],
+    [156, 3],
+    [156.01, 2],
+    [1000, 2],
+    [1250, 2],
+    [1250.01, 1],
+    [Number.NaN, 1],
+  ])('gives %p km precision %p', (radius, precision) => {
+    expect(FirebaseRepository.precisionForRadius(radius)).toBe(precision);
+  });
+});
+
+describe('getNearbyUsers', () => {
+  it('searches 1000 km in the eight two-character neighbours and then the centre', async () => {
+    await signIn(locationAt(HOME, 'TR'));
+    const ankara = await seed('601', { at: { latitude: 39.93, longitude: 32.86 }, randomId: 1 });
+    const { repository } = newRepository();
+    const search = jest.spyOn(repository.service, 'getNearbyUsers');
+
+    const response = await repository.getNearbyUsers('all', 1000);
+
+    const centre = ngeohash.encode(HOME.latitude, HOME.longitude, 2);
+    expect(search).toHaveBeenCalledWith(1000, 'all', [...ngeohash.neighbors(centre), centre]);
+    expect(ids(response.users)).toEqual([ankara.tiktokId]);
+    expect(log).toHaveBeenCalledWith('>>> ARANAN KM ÇAPI: 1000');
+  });
+
+  it('drops me, blocked users and anyone beyond the radius, nearest first', async () => {
+    await signIn(locationAt(HOME, 'TR'));
+    const atRadius = northOfHome(10);
+    const beyond = northOfHome(10.01);
+    // Guard: the two points lie where the two-decimal distance says they do.
+    expect(geoHash.calcDistance(atRadius.latitude, atRadius.longitude, 41, 29)).toBe(10);
+    expect(geoHash.calcDistance(beyond.latitude, beyond.longitude, 41, 29)).toBe(10.01);
+    // Arrival order ("randomId") is the reverse of the distance order.
+    await seed('610', { at: atRadius, randomId: 1 });
+    await seed('611', { at: beyond, randomId: 2 });
+    await seed('612', { at: northOfHome(7), randomId: 3 });
+    await seed('613', { at: northOfHome(2), randomId: 4 });
+    await seed('614', { at: northOfHome(1), randomId: 5 });
+    await PrefUtils.blockUser('613');
+
+    const { repository } = newRepository();
+    const response = await repository.getNearbyUsers('all', 10);
+
+    expect(ids(response.users)).toEqual(['614', '612', '610']);
+  });
+
+  it.each([
+    ['all', ['620', '621']],
+    ['ALL', ['620', '621']],
+    ['All', ['620', '621']],
+    ['female', ['620']],
+    ['male', ['621']],
+    ['Female', []],
+  ])('with the gender filter %p finds %p', async (filter, expected) => {
+    await signIn(locationAt(HOME, 'TR'));
+    await seed('620', { at: northOfHome(1), gender: 'female', randomId: 1 });
+    await seed('621', { at: northOfHome(2), gender: 'male', randomId: 2 });
+
+    const response = await newRepository().repository.getNearbyUsers(filter, 10);
+
+    expect(ids(response.users)).toEqual(expected);
+  });
+
+  it('never finds a document that has had no position upload', async () => {
+    await signIn(locationAt(HOME, 'TR'));
+    await seed('630', { at: northOfHome(1) });
+    await seed('631', { at: northOfHome(2), randomId: 1 });
+
+    const response = await newRepository().repository.getNearbyUsers('all', 10);
+
+    expect(ids(response.users)).toEqual(['631']);
+  });
+
+  it('reads and uploads the position first when the stored geohash is empty', async () => {
+    AppConfig.fUser = user('500', { location: Location.empty() });
+    await setDoc(doc(fb.db, 'users', '500'), AppConfig.fUser.toJson());
+    await seed('640', { at: northOfHome(3), randomId: 1 });
+    const { repository, positioning } = newRepository({
+      currentPosition: HOME,
+      places: [{ isoCountryCode: 'TR' }],
+    });
+    const upload = jest.spyOn(repository.service, 'sendLocation');
+    const search = jest.spyOn(repository.service, 'getNearbyUsers');
+
+    const response = await repository.getNearbyUsers('all', 10);
+
+    expect(positioning.calledNames.filter((name) => name === 'getCurrentPosition')).toHaveLength(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload.mock.invocationCallOrder[0]).toBeLessThan(search.mock.invocationCallOrder[0]);
+    const mine = (await getDoc(doc(fb.db, 'users', '500'))).data();
+    expect(mine?.location.geohash).toBe(ngeohash.encode(HOME.latitude, HOME.longitude, 9));
+    expect(mine?.randomId).toEqual(expect.any(Number));
+    expect(ids(response.users)).toEqual(['640']);
+  });
+
+  it('searches among users of country "" when mine is stored as ""', async () => {
+    DeviceUtils.device = new FakeDevice({ currentLocale: 'tr_TR' });
+    await signIn(locationAt(HOME, ''));
+    await seed('650', { at: northOfHome(1), country: '', randomId: 1 });
+    await seed('651', { at: northOfHome(2), country: 'TR', randomId: 2 });
+
+    const response = await newRepository().repository.getNearbyUsers('all', 10);
+
+    expect(ids(response.users)).toEqual(['650']);
+  });
+
+  it('compares the country upper-cased', async () => {
+    await signIn(locationAt(HOME, 'tr'));
+    await seed('660', { at: northOfHome(1), country: 'TR', randomId: 1 });
+
+    const response = await newRepository().repository.getNearbyUsers('all', 10);
+
+    expect(ids(response.users)).toEqual(['660']);
+  });
+
+  it('answers an empty result with one line when a candidate does not convert', async () => {
+    await signIn(locationAt(HOME, 'TR'));
+    await seed('670', { at: northOfHome(1), randomId: 1 });
+    await seed('671', { at: northOfHome(2), randomId: 2 });
+    await setDoc(doc(fb.db, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
+    const { repository } = newRepository();
+    const cells = [ngeohash.encode(HOME.latitude, HOME.longitude, 4)];
+
+    const response = await repository.service.getNearbyUsers(10, 'all', cells);
+
+    expect(response.users).toEqual([]);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^>>> getNearbyUsers: .*createdAt/)]]);
+  });
+});
