@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { Bloc } from '@/bloc/bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/bloc/bloc_react';
+import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import { SimpleBlocDelegate } from '@/bloc/simple_bloc_delegate';
@@ -66,9 +67,11 @@ export class App extends Component {
     return (
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <BlocProvider type={BlocLocalization} create={() => new BlocLocalization()}>
-            <BlocProvider type={BlocTheme} create={() => new BlocTheme()}>
-              <AppView />
+          <BlocProvider type={BlocFirebase} create={() => new BlocFirebase()}>
+            <BlocProvider type={BlocLocalization} create={() => new BlocLocalization()}>
+              <BlocProvider type={BlocTheme} create={() => new BlocTheme()}>
+                <AppView />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </SafeAreaProvider>

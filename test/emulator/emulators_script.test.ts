@@ -15,7 +15,7 @@ describe('scripts/emulators.mjs', () => {
       [script, '--run', '--', 'node', '-e', 'process.exit(0)'],
       {
         encoding: 'utf8',
-        env: { PATH: bin, HOME: process.env.HOME ?? tmpdir(), TMPDIR: tmpdir() },
+        env: { NODE_ENV: 'test', PATH: bin, HOME: process.env.HOME ?? tmpdir(), TMPDIR: tmpdir() },
         timeout: 120_000,
       },
     );
