@@ -66,6 +66,22 @@ describe('Bloc', () => {
     expect(errors.errors).toEqual([new Error('handler failed')]);
   });
 
+  it('finishes the event and serves the other listeners when a listener throws', async () => {
+    const bloc = new BlocCounter();
+    const seen: number[] = [];
+    bloc.subscribe((state) => {
+      if (state.value === -1) throw new Error('listener failed');
+    });
+    bloc.subscribe((state) => seen.push(state.value));
+    await statesAfter(bloc, [
+      { kind: 'add', amount: 3, delayMs: 1 },
+      { kind: 'add', amount: 4 },
+    ]);
+    expect(seen).toEqual([-1, 3, -1, 7]);
+    expect(bloc.state.value).toBe(7);
+    expect(errors.errors).toEqual([new Error('listener failed'), new Error('listener failed')]);
+  });
+
   it('handles the queued events on close, then drops later events and stops delivering', async () => {
     const bloc = new BlocCounter();
     const seen: number[] = [];

@@ -9,6 +9,7 @@ export interface BlocBase {
  * Receives what the bloc facility reports about every bloc in the process.
  * Only errors are reported: an error thrown while handling an event ends that
  * event's handling and is passed here, and the bloc goes on with its next event.
+ * An error thrown by a state listener is passed here too, without ending the event.
  */
 export class BlocDelegate {
   onError(_bloc: BlocBase, _error: unknown, _stackTrace: string): void {}
@@ -79,14 +80,31 @@ export abstract class Bloc<Event, State> implements BlocBase {
     try {
       for await (const state of this.mapEventToState(event)) {
         this.currentState = state;
-        for (const listener of [...this.listeners]) listener(state);
+        for (const listener of [...this.listeners]) this.deliver(listener, state);
       }
     } catch (error) {
-      Bloc.delegate.onError(
-        this,
-        error,
-        error instanceof Error && error.stack !== undefined ? error.stack : '',
-      );
+      this.report(error);
     }
+  }
+
+  /**
+   * A failing listener must not cut the handler short: the handler may be half
+   * way through work such as storing a document, and the other listeners still
+   * need the state.
+   */
+  private deliver(listener: StateListener<State>, state: State): void {
+    try {
+      listener(state);
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private report(error: unknown): void {
+    Bloc.delegate.onError(
+      this,
+      error,
+      error instanceof Error && error.stack !== undefined ? error.stack : '',
+    );
   }
 }

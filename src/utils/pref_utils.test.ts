@@ -78,6 +78,18 @@ describe('blockUser', () => {
     expect(await preferencesApi.get('block_users')).toEqual(['300', '100', '200']);
   });
 
+  it('keeps every id of blocks made at the same time, in the order they were asked', async () => {
+    await PrefUtils.blockUser('1');
+
+    await Promise.all([
+      PrefUtils.blockUser('2'),
+      PrefUtils.blockUser('3'),
+      PrefUtils.blockUser('2'),
+    ]);
+
+    expect(await PrefUtils.getBlockedUsers()).toEqual(['1', '2', '3']);
+  });
+
   it('a returned list is a copy: changing it does not change the store', async () => {
     await PrefUtils.blockUser('1');
     (await PrefUtils.getBlockedUsers()).push('2');

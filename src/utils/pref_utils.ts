@@ -72,8 +72,21 @@ export class PrefUtils {
     return isTextList(value) ? [...value] : [];
   }
 
-  /** Adds the id to the blocked list unless it is there already; the list is written back either way. */
-  static async blockUser(tiktokId: string): Promise<void> {
+  /**
+   * Adds the id to the blocked list unless it is there already; the list is written back
+   * either way. Blocks run one after another: two read-change-write rounds interleaving
+   * at their waits would each write back a list without the other's id.
+   */
+  static blockUser(tiktokId: string): Promise<void> {
+    const done = PrefUtils.blocking.then(() => PrefUtils.appendBlockedUser(tiktokId));
+    // A failed block must not stop the ones after it; its caller still gets the failure.
+    PrefUtils.blocking = done.catch(() => undefined);
+    return done;
+  }
+
+  private static blocking: Promise<void> = Promise.resolve();
+
+  private static async appendBlockedUser(tiktokId: string): Promise<void> {
     const blocked = await PrefUtils.getBlockedUsers();
     if (!blocked.includes(tiktokId)) blocked.push(tiktokId);
     await preferencesApi.set(BLOCK_USERS, blocked);

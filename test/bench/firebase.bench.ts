@@ -22,6 +22,7 @@ import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
+import { seededRandom } from '@test/support/seeded_random';
 
 jest.setTimeout(600_000);
 
@@ -33,18 +34,6 @@ const HOME: Position = { latitude: 41.0, longitude: 29.0 };
 
 const fb = createEmulatorFirebase('firebase-bench');
 afterAll(() => fb.close());
-
-/** mulberry32: the same users on every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function user(tiktokId: string, position: Position): FirebaseUser {
   return new FirebaseUser({

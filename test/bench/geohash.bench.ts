@@ -1,21 +1,10 @@
 import ngeohash from 'ngeohash';
 
 import { GeoHash } from '@/data/models/geohash';
+import { seededRandom } from '@test/support/seeded_random';
 
 const POINT_COUNT = 100_000;
 const ROUNDS = 7;
-
-/** mulberry32: the same points on every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * ngeohash has no distance function, so the baseline is the plain haversine

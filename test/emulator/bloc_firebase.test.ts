@@ -53,7 +53,7 @@ import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 import { type FakePositioningAnswers, FakePositioning } from '@test/support/fake_positioning';
-import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
 
 const fb = createEmulatorFirebase('bloc-firebase');
 
@@ -64,12 +64,8 @@ const fb = createEmulatorFirebase('bloc-firebase');
  * exactly what waiting for an upload started without waiting does.
  */
 const store = getFirestore(fb.app);
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-connectFirestoreEmulator(
-  store,
-  emulatorHost.slice(0, emulatorHost.lastIndexOf(':')),
-  Number(emulatorHost.slice(emulatorHost.lastIndexOf(':') + 1)),
-);
+const emulator = firestoreEmulatorAddress();
+connectFirestoreEmulator(store, emulator.host, emulator.port);
 
 afterAll(async () => {
   await terminate(store);

@@ -74,7 +74,6 @@ describe('BlocNotification', () => {
     if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp(settings.firebase);
     const shared = new BlocNotification();
     expect(new BlocNotification()).toBe(shared);
-    expect(BlocNotification.instance).toBe(shared);
     expect(shared.state).toBeInstanceOf(StateNotificationInitial);
     expect(shared.openChatRoomId).toBe('');
     const own = new BlocNotification({ push: new FakePush(), repository: repositoryOnEmulator() });

@@ -290,7 +290,7 @@ describe('BlocUser', () => {
       });
 
     it.each([
-      ['an HTTP status of 404', pageStatus404, 'HttpException'],
+      ['an HTTP status of 404', pageStatus404, 'status code 404'],
       ['a network failure', networkDown, 'ECONNREFUSED'],
     ])(
       '%s yields Loading then Failed with the error text and no account',

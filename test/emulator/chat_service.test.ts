@@ -20,7 +20,7 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import { PrefUtils } from '@/utils/pref_utils';
-import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
 
 const fb = createEmulatorFirebase('chat-service');
@@ -191,14 +191,13 @@ describe('sendMessage', () => {
 
   it('puts two first messages sent at once by both participants into one room', async () => {
     // A second Firestore client on the same project stands for the other phone.
-    const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
     const otherApp = initializeApp(
       { projectId: fb.projectId, apiKey: 'demo' },
       `${fb.projectId}-2`,
     );
     const otherDb = getFirestore(otherApp);
-    const separator = host.lastIndexOf(':');
-    connectFirestoreEmulator(otherDb, host.slice(0, separator), Number(host.slice(separator + 1)));
+    const emulator = firestoreEmulatorAddress();
+    connectFirestoreEmulator(otherDb, emulator.host, emulator.port);
     try {
       const berkPhone = newService();
       const aylaPhone = newService(otherDb);

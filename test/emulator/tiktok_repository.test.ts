@@ -1,3 +1,4 @@
+import type { AxiosResponse } from 'axios';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -258,18 +259,13 @@ describe('TiktokRepository.getSimpleUser', () => {
   });
 
   it.each([404, 500])(
-    'throws HttpException for status %i, even on a page of a missing account',
+    'throws the client error carrying the response for status %i, even on a page of a missing account',
     async (status) => {
       serve('nobody', page('next_data_not_found.html'), status);
-      const failure: unknown = await repository
-        .getSimpleUser('nobody')
-        .catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(HttpException);
-      const exception = failure as HttpException;
-      expect(exception.response.status).toBe(status);
-      expect(exception.toString()).toBe(
-        `HttpException{response: ${page('next_data_not_found.html')}}`,
-      );
+      await expect(repository.getSimpleUser('nobody')).rejects.toMatchObject({
+        name: 'AxiosError',
+        response: { status, data: page('next_data_not_found.html') },
+      });
     },
   );
 
@@ -328,6 +324,26 @@ describe('AbstractService.get', () => {
     }
   }
 
+  it.each([[undefined], [199], [304]])(
+    'throwIfNoSuccess refuses a response with status %p as HttpException',
+    (status) => {
+      const response = { status, data: 'body' } as unknown as AxiosResponse;
+      let failure: unknown;
+      try {
+        new PlainService(server.baseUrl).throwIfNoSuccess(response);
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(HttpException);
+      expect(String(failure)).toBe('HttpException{response: body}');
+    },
+  );
+
+  it.each([200, 299])('throwIfNoSuccess lets status %i pass', (status) => {
+    const response = { status, data: '' } as unknown as AxiosResponse;
+    expect(() => new PlainService(server.baseUrl).throwIfNoSuccess(response)).not.toThrow();
+  });
+
   it('requests "/" + basePath + innerPath with the query parameters', async () => {
     server.setRoutes({ '/api/list': { body: '{"ok":true}' } });
     const response = await new PlainService(server.baseUrl).get({
@@ -344,9 +360,9 @@ describe('AbstractService.get', () => {
     try {
       server.setRoutes({});
       const service = new PlainService(server.baseUrl, '');
-      await expect(service.get({ innerPath: `/${otherHost}/x` })).rejects.toBeInstanceOf(
-        HttpException,
-      );
+      await expect(service.get({ innerPath: `/${otherHost}/x` })).rejects.toMatchObject({
+        response: { status: 404 },
+      });
       expect(other.requests).toHaveLength(0);
       expect(server.requests.at(-1)?.path).toBe(`/${otherHost}/x`);
     } finally {
@@ -396,7 +412,9 @@ describe('TiktokRepository.isUserExists', () => {
 
   it('lets a failed request through instead of calling the account missing', async () => {
     serve('nobody', page('next_data_not_found.html'), 500);
-    await expect(repository.isUserExists('nobody')).rejects.toBeInstanceOf(HttpException);
+    await expect(repository.isUserExists('nobody')).rejects.toMatchObject({
+      response: { status: 500 },
+    });
   });
 });
 
@@ -414,13 +432,14 @@ describe('the HTTP log', () => {
     ]);
   });
 
-  it('logs a failed status as a response', async () => {
+  it('logs a failed status as an error with its response', async () => {
     serve('abc', 'gone', 500);
-    await expect(repository.getSimpleUser('abc')).rejects.toBeInstanceOf(HttpException);
+    await expect(repository.getSimpleUser('abc')).rejects.toThrow();
     expect(loggedMessages().slice(2)).toEqual([
-      `TiktokService - Response Path : [GET] ${server.baseUrl}/@abc Request Data : null`,
-      'TiktokService - Response statusCode : 500',
-      'TiktokService - Response data : gone',
+      `TiktokService - Error Path : [GET] ${server.baseUrl}/@abc Request Data : null`,
+      'TiktokService - Error statusCode : 500',
+      'TiktokService - Error data : gone',
+      'TiktokService - Error Message : Request failed with status code 500',
     ]);
   });
 

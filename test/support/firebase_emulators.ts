@@ -29,6 +29,13 @@ function requiredHost(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_
   return host;
 }
 
+/** Host and port of the Firestore emulator, for tests that connect a further client to it. */
+export function firestoreEmulatorAddress(): { host: string; port: number } {
+  const address = requiredHost('FIRESTORE_EMULATOR_HOST');
+  const separator = address.lastIndexOf(':');
+  return { host: address.slice(0, separator), port: Number(address.slice(separator + 1)) };
+}
+
 let fileCount = 0;
 
 /**
@@ -37,6 +44,7 @@ let fileCount = 0;
  */
 export function createEmulatorFirebase(name: string): EmulatorFirebase {
   const firestoreHost = requiredHost('FIRESTORE_EMULATOR_HOST');
+  const firestore = firestoreEmulatorAddress();
   const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
   fileCount += 1;
   const slug = name
@@ -46,12 +54,7 @@ export function createEmulatorFirebase(name: string): EmulatorFirebase {
   const projectId = `demo-${slug}-${process.pid}-${fileCount}`;
   const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, projectId);
   const db = getFirestore(app);
-  const separator = firestoreHost.lastIndexOf(':');
-  connectFirestoreEmulator(
-    db,
-    firestoreHost.slice(0, separator),
-    Number(firestoreHost.slice(separator + 1)),
-  );
+  connectFirestoreEmulator(db, firestore.host, firestore.port);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
 

@@ -52,11 +52,6 @@ export class BlocNotification extends Bloc<EventNotification, StateNotification>
     if (handles === undefined) BlocNotification._singleton = this;
   }
 
-  /** The process-wide instance. */
-  static get instance(): BlocNotification {
-    return new BlocNotification();
-  }
-
   /** Starts the push handling in the background and returns at once; later calls do nothing. */
   init(): void {
     if (this.started) return;

@@ -1,20 +1,9 @@
 import ngeohash from 'ngeohash';
 
 import { GeoHash } from '@/data/models/geohash';
+import { seededRandom } from '@test/support/seeded_random';
 
 const geoHash = new GeoHash();
-
-/** A small seeded generator (mulberry32), so every run checks the same points. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Points spread over a region; every third one is snapped to a grid of

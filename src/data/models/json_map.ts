@@ -14,7 +14,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function describe(value: unknown): string {
+/** Names the kind of a refused value for an error message ("a text", "a list", 1.25). */
+export function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'string') return 'a text';
@@ -24,7 +25,7 @@ function describe(value: unknown): string {
 }
 
 function refuse(record: string, key: string, expected: string, value: unknown): never {
-  throw new Error(`${record}: "${key}" must be ${expected}, got ${describe(value)}`);
+  throw new Error(`${record}: "${key}" must be ${expected}, got ${describeValue(value)}`);
 }
 
 /** A text value; "" when the key is missing or null. */

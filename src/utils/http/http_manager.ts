@@ -30,9 +30,6 @@ export class HttpManager {
       // axios has a single time-out, and it bounds the whole exchange (connecting,
       // sending and waiting for the answer), so it stands for all three of them.
       timeout: options.timeoutMs ?? HttpManager.defaultTimeoutMs,
-      // The services decide what counts as success (AbstractService.throwIfNoSuccess),
-      // so every status reaches them as a response.
-      validateStatus: () => true,
       // A request path must never replace the base address: "//host/x" or
       // "https://host/x" stays below baseUrl instead of leaving for another host.
       allowAbsoluteUrls: false,

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/data/models/json_map';
+import { describeValue, type JsonMap } from '@/data/models/json_map';
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -9,7 +9,7 @@ export class PageFields {
     const value = json[key];
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw new Error(`${record}: "${key}" must be an integer, got ${PageFields.describe(value)}`);
+      throw new Error(`${record}: "${key}" must be an integer, got ${describeValue(value)}`);
     }
     return value;
   }
@@ -18,9 +18,7 @@ export class PageFields {
   static requireTextList(json: JsonMap, key: string, record: string): readonly string[] {
     const value = json[key];
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-      throw new Error(
-        `${record}: "${key}" must be a list of texts, got ${PageFields.describe(value)}`,
-      );
+      throw new Error(`${record}: "${key}" must be a list of texts, got ${describeValue(value)}`);
     }
     return value;
   }
@@ -31,15 +29,6 @@ export class PageFields {
       throw new Error(`${record}: "${key}" must be a decimal integer, got ${JSON.stringify(text)}`);
     }
     return Number.parseInt(text, 10);
-  }
-
-  private static describe(value: unknown): string {
-    if (value === undefined) return 'nothing';
-    if (value === null) return 'null';
-    if (typeof value === 'string') return 'a text';
-    if (Array.isArray(value)) return 'a list';
-    if (typeof value === 'object') return 'a map';
-    return String(value);
   }
 
   private constructor() {}

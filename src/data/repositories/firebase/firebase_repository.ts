@@ -71,7 +71,9 @@ export class FirebaseRepository {
   /** Uploads the given position with its address; resolves once the upload has finished. */
   async sendPosition(position: Position): Promise<void> {
     const place = await this.locationHelper.getPlaceMarkByPosition(position);
-    await this.service.sendLocation(LocationHelper.buildLocation(position, place, Date.now()));
+    await this.service.sendLocation(
+      LocationHelper.buildLocation(position, place, Date.now(), this.geoHash),
+    );
   }
 
   async getNearbyUsers(gender: string, distanceInKm: number): Promise<ResponseNearbyUsers> {
