@@ -20,6 +20,16 @@ export const DEMO_PROJECT_ID = 'demo-vellumo';
 const STARTUP_TIMEOUT_MS = 120_000;
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
+// Every group started here that has not ended yet. The groups are detached, so a
+// Ctrl-C reaches only this process: its handler must be able to stop them even
+// while they are still starting, before `startEmulators` has handed them over.
+const liveGroups = new Set();
+
+/** Stops every emulator group this process started and has not stopped yet. */
+export function stopAllEmulators() {
+  return Promise.all([...liveGroups].map((group) => group.stop())).then(() => undefined);
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -71,7 +81,7 @@ function startGroup(name, command, args, options) {
       resolve();
     });
   });
-  return {
+  const group = {
     name,
     output,
     get exit() {
@@ -92,8 +102,11 @@ function startGroup(name, command, args, options) {
       // The group may outlive its leader (the Java server under gcloud), so it is always killed.
       signalGroup('SIGKILL');
       if (!killed) await exited;
+      liveGroups.delete(group);
     },
   };
+  liveGroups.add(group);
+  return group;
 }
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -225,13 +238,14 @@ async function main(argv) {
   if (run && command.length === 0)
     throw new Error('usage: emulators.mjs --run -- COMMAND [ARGS...]');
 
-  const emulators = await startEmulators();
-  const env = emulatorEnvironment(emulators);
+  // Installed before anything starts, so that a Ctrl-C while the emulators start stops them too.
   let stopping = null;
-  const stop = () => (stopping ??= emulators.stop());
+  const stop = () => (stopping ??= stopAllEmulators());
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => stop().then(() => process.exit(130)));
   }
+  const emulators = await startEmulators();
+  const env = emulatorEnvironment(emulators);
 
   if (!run) {
     for (const [key, value] of Object.entries(env)) console.log(`${key}=${value}`);

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorEnvironment, startEmulators } from './emulators.mjs';
+import { emulatorEnvironment, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -24,14 +24,16 @@ function run(command, args, env) {
 }
 
 async function main() {
-  console.log('Starting the Firestore and Auth emulators…');
-  const emulators = await startEmulators();
+  // Installed before anything starts: the emulators run in groups of their own, which
+  // a Ctrl-C does not reach, so they are stopped here even while they are starting.
   const stop = async () => {
-    await emulators.stop();
+    await stopAllEmulators();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log('Starting the Firestore and Auth emulators…');
+  const emulators = await startEmulators();
   try {
     const env = { ...process.env, ...emulatorEnvironment(emulators) };
     console.log(

@@ -2,8 +2,8 @@
 export interface CrashReportsApi {
   recordError(error: Error, fatal: boolean): void;
   /**
-   * Routes every error the framework catches to `recordError`; the previous
-   * handler still runs afterwards, so development builds keep their error screen.
+   * Makes every error the framework catches go to the crash-report service; the
+   * previous handler still runs afterwards, so development builds keep their error screen.
    */
   installGlobalHandler(): void;
 }

@@ -1,9 +1,54 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, symlinkSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const script = join(__dirname, '..', '..', 'scripts', 'emulators.mjs');
+const root = join(__dirname, '..', '..');
+const script = join(root, 'scripts', 'emulators.mjs');
+
+/** pid, parent pid and process group of every process, read from /proc. */
+function processes(): { pid: number; ppid: number; pgid: number }[] {
+  const found: { pid: number; ppid: number; pgid: number }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // Ended while being read.
+    }
+    // The command name in parentheses may hold spaces; the fields after it do not.
+    const [state, ppid, pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (state === 'Z') continue;
+    found.push({ pid: Number(entry), ppid: Number(ppid), pgid: Number(pgid) });
+  }
+  return found;
+}
+
+async function waitFor<T>(what: string, probe: () => T | undefined, limitMs = 20000): Promise<T> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let started: ChildProcess | undefined;
+let groups: number[] = [];
+
+afterEach(() => {
+  // Whatever the script left behind is not left on the machine.
+  for (const group of groups) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+  started?.kill('SIGKILL');
+});
 
 describe('scripts/emulators.mjs', () => {
   it('fails the run, naming the emulator and the reason, when one cannot start', () => {
@@ -40,5 +85,31 @@ describe('scripts/emulators.mjs', () => {
     expect(result.status).toBe(3);
     // Running emulators named by the environment are reused rather than started again.
     expect(result.stdout.trim()).toBe(process.env.FIRESTORE_EMULATOR_HOST);
+  });
+
+  it('stops both emulators when Ctrl-C arrives while they are still starting', async () => {
+    const env = { ...process.env };
+    // Otherwise the script reuses the emulators this test run already has.
+    delete env.FIRESTORE_EMULATOR_HOST;
+    delete env.FIREBASE_AUTH_EMULATOR_HOST;
+    const child = spawn(process.execPath, [script], {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+    });
+    started = child;
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+
+    // Each emulator runs in a process group of its own, led by a child of the script.
+    groups = await waitFor('both emulator groups', () => {
+      const leaders = processes().filter((p) => p.ppid === child.pid && p.pgid === p.pid);
+      return leaders.length === 2 ? leaders.map((p) => p.pid) : undefined;
+    });
+    child.kill('SIGINT');
+
+    expect(await exited).toBe(130);
+    await waitFor('the emulator groups to end', () =>
+      processes().some((p) => groups.includes(p.pgid)) ? undefined : true,
+    );
   });
 });
