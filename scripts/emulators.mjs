@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
-export const DEMO_PROJECT_ID = 'demo-vellumo';
+const DEMO_PROJECT_ID = 'demo-vellumo';
 const STARTUP_TIMEOUT_MS = 120_000;
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -30,7 +30,7 @@ export function stopAllEmulators() {
   return Promise.all([...liveGroups].map((group) => group.stop())).then(() => undefined);
 }
 
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -231,6 +231,18 @@ export function emulatorEnvironment({ firestoreHost, authHost, projectId }) {
   };
 }
 
+/**
+ * Runs a command in the project folder with the terminal handed to it. Resolves with
+ * its exit code (1 when a signal ended it); rejects when it cannot be started.
+ */
+export function runCommand(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 async function main(argv) {
   const separator = argv.indexOf('--');
   const run = argv.includes('--run');
@@ -253,18 +265,12 @@ async function main(argv) {
     await new Promise(() => {});
   }
 
-  const child = spawn(command[0], command.slice(1), {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  const code = await new Promise((resolve) => {
-    child.on('error', (error) => {
+  const code = await runCommand(command[0], command.slice(1), { ...process.env, ...env }).catch(
+    (error) => {
       console.error(`Could not run ${command[0]}: ${error.message}`);
-      resolve(127);
-    });
-    child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
-  });
+      return 127;
+    },
+  );
   await stop();
   process.exit(code);
 }

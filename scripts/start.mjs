@@ -1,26 +1,18 @@
 #!/usr/bin/env node
 // `npm start`: the app on its local default. Starts the emulators, builds the web
 // app against them, serves it on localhost and prints the address; Ctrl-C stops all.
-import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorEnvironment, startEmulators, stopAllEmulators } from './emulators.mjs';
+import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.PORT ?? 8081);
 
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
-    );
-  });
+async function run(command, args, env) {
+  const code = await runCommand(command, args, env);
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
 }
 
 async function main() {

@@ -22,7 +22,7 @@ import { RouteNavigator } from '@/presentation/components/route_navigator';
 import { montserratFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
 
-export const APP_TITLE = 'Vellumo';
+const APP_TITLE = 'Vellumo';
 
 /**
  * The root of the user interface. Construction does what must precede the

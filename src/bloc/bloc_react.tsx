@@ -15,12 +15,11 @@ import type { Bloc, BlocBase } from '@/bloc/bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any bloc serve as lookup keys
 type BlocType<B> = abstract new (...args: any[]) => B;
-type AnyBloc = BlocBase;
-type BlocRegistry = ReadonlyMap<BlocType<AnyBloc>, AnyBloc>;
+type BlocRegistry = ReadonlyMap<BlocType<BlocBase>, BlocBase>;
 
 const BlocRegistryContext = createContext<BlocRegistry>(new Map());
 
-export interface BlocProviderProps<B extends AnyBloc> {
+export interface BlocProviderProps<B extends BlocBase> {
   /** The class the bloc is looked up by with `useBloc`. */
   type: BlocType<B>;
   /** Creates the bloc once, on first render; the provider closes it when it unmounts. */
@@ -31,7 +30,7 @@ export interface BlocProviderProps<B extends AnyBloc> {
 }
 
 /** Makes a bloc available to the subtree under its class. */
-export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): ReactElement {
+export function BlocProvider<B extends BlocBase>(props: BlocProviderProps<B>): ReactElement {
   const { type, create, value, children } = props;
   const parent = useContext(BlocRegistryContext);
   const [owned] = useState<B | undefined>(() => (value === undefined ? create?.() : undefined));
@@ -49,15 +48,15 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>): Re
   return <BlocRegistryContext.Provider value={registry}>{children}</BlocRegistryContext.Provider>;
 }
 
-function withBloc(parent: BlocRegistry, type: BlocType<AnyBloc>, bloc: AnyBloc): BlocRegistry {
+function withBloc(parent: BlocRegistry, type: BlocType<BlocBase>, bloc: BlocBase): BlocRegistry {
   const next = new Map(parent);
   next.set(type, bloc);
   return next;
 }
 
 /** The nearest provided bloc of the given class; throws when none is provided above. */
-export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
-  const bloc = useContext(BlocRegistryContext).get(type as BlocType<AnyBloc>);
+export function useBloc<B extends BlocBase>(type: BlocType<B>): B {
+  const bloc = useContext(BlocRegistryContext).get(type as BlocType<BlocBase>);
   if (bloc === undefined) throw new Error(`No ${type.name} provided above this component`);
   return bloc as B;
 }

@@ -1,5 +1,6 @@
 import { Bloc } from '@/bloc/bloc';
 import { SimpleBlocDelegate } from '@/bloc/simple_bloc_delegate';
+import { recordConsoleLines } from '@test/support/console_lines';
 
 class BlocFailing extends Bloc<string, string> {
   constructor() {
@@ -14,14 +15,12 @@ class BlocFailing extends Bloc<string, string> {
 
 describe('SimpleBlocDelegate', () => {
   const previous = Bloc.delegate;
+  const lines = recordConsoleLines();
   afterEach(() => {
     Bloc.delegate = previous;
-    jest.restoreAllMocks();
   });
 
   it('prints one line with the error and its stack trace for an error inside a bloc', async () => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     Bloc.delegate = new SimpleBlocDelegate();
     const bloc = new BlocFailing();
     bloc.add('jump');
@@ -31,8 +30,6 @@ describe('SimpleBlocDelegate', () => {
   });
 
   it('prints a thrown non-error value with an empty trace', () => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     new SimpleBlocDelegate().onError(new BlocFailing(), 'plain text', '');
     expect(lines).toEqual(['Error: plain text, StackTrace: ']);
   });

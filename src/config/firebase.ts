@@ -3,6 +3,7 @@ import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, initializeFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
+import { parseEmulatorAddress } from '@/config/emulator_address';
 import { createAuth } from '@/config/firebase_auth';
 import { settings } from '@/config/settings';
 
@@ -40,14 +41,9 @@ export function firestoreDb(): Firestore {
       Platform.OS === 'web' ? {} : { experimentalAutoDetectLongPolling: true },
     );
     if (settings.useEmulators) {
-      const [host, port] = splitHost(settings.firestoreEmulatorHost);
+      const { host, port } = parseEmulatorAddress(settings.firestoreEmulatorHost);
       connectFirestoreEmulator(firestore, host, port);
     }
   }
   return firestore;
-}
-
-function splitHost(hostAndPort: string): [string, number] {
-  const separator = hostAndPort.lastIndexOf(':');
-  return [hostAndPort.slice(0, separator), Number(hostAndPort.slice(separator + 1))];
 }

@@ -4,7 +4,6 @@ import ngeohash from 'ngeohash';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { Address } from '@/data/models/firebase/address';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationApi, Position } from '@/platform/location.types';
@@ -12,10 +11,12 @@ import { locationApi as webLocationApi } from '@/platform/location.web';
 import type { DialogContext } from '@/presentation/components/dialog_host';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { renderDialogHost } from '@test/support/render_dialog_host';
+import { testUser } from '@test/support/test_user';
 
 const ISTANBUL: Position = { latitude: 41.0082, longitude: 28.9784 };
 const ANKARA: Position = { latitude: 39.9334, longitude: 32.8597 };
 const NOW = 1_700_000_000_000;
+const BUILT_IN_POSITION: Position = { latitude: 37.422, longitude: -122.084, altitude: 5.0 };
 // The web build's geocoder is offline, so it runs here as it does in a browser.
 const offlineGeocoder: LocationApi = webLocationApi;
 
@@ -45,22 +46,7 @@ function start<T>(run: () => Promise<T>): { settled: () => boolean; result: () =
 }
 
 function signIn(location: Location | undefined): void {
-  AppConfig.fUser = new FirebaseUser({
-    tiktokId: '6800000000000000001',
-    username: 'someone',
-    imageUrl: '',
-    birthday: '01-01-2000',
-    gender: 'female',
-    interestedGender: 'all',
-    name: 'Someone',
-    locale: 'en_US',
-    createdAt: NOW,
-    updatedAt: NOW,
-    fcmToken: '',
-    deviceId: 'device',
-    location,
-    deviceOs: 'ios',
-  });
+  AppConfig.fUser = testUser({ tiktokId: '6800000000000000001', location });
 }
 
 function storedLocation(position: Position): Location {
@@ -226,11 +212,7 @@ describe('getPosition', () => {
     async (_, answers) => {
       const { helper } = helperWith(answers);
 
-      await expect(helper.getPosition()).resolves.toEqual({
-        latitude: 37.422,
-        longitude: -122.084,
-        altitude: 5.0,
-      });
+      await expect(helper.getPosition()).resolves.toEqual(BUILT_IN_POSITION);
     },
   );
 
@@ -238,11 +220,7 @@ describe('getPosition', () => {
     signIn(undefined);
     const { helper } = helperWith({});
 
-    await expect(helper.getPosition()).resolves.toEqual({
-      latitude: 37.422,
-      longitude: -122.084,
-      altitude: 5.0,
-    });
+    await expect(helper.getPosition()).resolves.toEqual(BUILT_IN_POSITION);
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   getCrashlytics,
-  recordError,
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
 
@@ -10,9 +9,6 @@ import type { CrashReportsApi } from '@/platform/crash_reports.types';
 let installed = false;
 
 export const crashReportsApi = {
-  recordError(error) {
-    recordError(getCrashlytics(), error);
-  },
   installGlobalHandler() {
     if (installed) return;
     installed = true;

@@ -7,19 +7,20 @@ const asError = (value: unknown): Error =>
   value instanceof Error ? value : new Error(typeof value === 'string' ? value : String(value));
 
 // Browsers have no crash-report service: the error is printed and sent as an analytics exception.
-export const crashReportsApi: CrashReportsApi = {
-  recordError(error, fatal) {
-    console.error(error);
-    void analyticsApi.logException(`${error.name}: ${error.message}`, fatal);
-  },
+function recordError(error: Error, fatal: boolean): void {
+  console.error(error);
+  void analyticsApi.logException(`${error.name}: ${error.message}`, fatal);
+}
+
+export const crashReportsApi = {
   installGlobalHandler() {
     if (installed || typeof window === 'undefined') return;
     installed = true;
     window.addEventListener('error', (event) =>
-      crashReportsApi.recordError(asError(event.error ?? event.message), true),
+      recordError(asError(event.error ?? event.message), true),
     );
     window.addEventListener('unhandledrejection', (event) =>
-      crashReportsApi.recordError(asError(event.reason), false),
+      recordError(asError(event.reason), false),
     );
   },
 } satisfies CrashReportsApi;

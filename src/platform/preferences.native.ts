@@ -19,7 +19,6 @@ export const preferencesApi = {
   },
   set: (key, value) =>
     AsyncStorage.setItem(PREFERENCE_KEY_PREFIX + key, encodePreferenceValue(value)),
-  remove: (key) => AsyncStorage.removeItem(PREFERENCE_KEY_PREFIX + key),
   clear: async () => {
     // AsyncStorage.clear() would also erase the authentication service's persisted account.
     const keys = await preferenceKeys();

@@ -11,7 +11,6 @@ export interface PreferencesApi {
   /** The stored value, or undefined when the key is absent or its stored text is not a preference value. */
   get(key: string): Promise<PreferenceValue | undefined>;
   set(key: string, value: PreferenceValue): Promise<void>;
-  remove(key: string): Promise<void>;
   /** Removes every preference. */
   clear(): Promise<void>;
   /** The keys of all stored preferences, in no particular order. */

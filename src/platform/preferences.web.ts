@@ -25,9 +25,6 @@ export const preferencesApi = {
   set: async (key, value) => {
     window.localStorage.setItem(PREFERENCE_KEY_PREFIX + key, encodePreferenceValue(value));
   },
-  remove: async (key) => {
-    window.localStorage.removeItem(PREFERENCE_KEY_PREFIX + key);
-  },
   clear: async () => {
     for (const key of preferenceKeys()) window.localStorage.removeItem(key);
   },

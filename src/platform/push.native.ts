@@ -1,12 +1,12 @@
 import type * as Messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type {
-  PushApi,
-  PushMessage,
-  PushMessageHandler,
-  PushTokenHandler,
-  Unsubscribe,
+import {
+  type PushApi,
+  type PushMessage,
+  type PushMessageHandler,
+  type PushTokenHandler,
+  subscribeWhenLoaded,
 } from '@/platform/push.types';
 
 /** Android asks for the notification permission at run time from version 13 (API level 33) on. */
@@ -20,23 +20,6 @@ const messagingModule = (): Promise<typeof Messaging> =>
   (loading ??= import('@react-native-firebase/messaging'));
 
 const toPushMessage = (message: Messaging.RemoteMessage): PushMessage => ({ ...message });
-
-/** Attaches a listener once the module is loaded; unsubscribing before that attaches nothing. */
-function subscribe(attach: (module: typeof Messaging) => Unsubscribe): Unsubscribe {
-  let detach: Unsubscribe | undefined;
-  let cancelled = false;
-  messagingModule()
-    .then((module) => {
-      if (!cancelled) detach = attach(module);
-    })
-    .catch((error: unknown) => {
-      console.log('>>> push: ' + String(error));
-    });
-  return () => {
-    cancelled = true;
-    detach?.();
-  };
-}
 
 async function requestNotificationPermission(): Promise<void> {
   if (Platform.OS === 'ios') {
@@ -63,11 +46,11 @@ async function requestNotificationPermission(): Promise<void> {
 export const pushApi = {
   requestPermission: requestNotificationPermission,
   onForegroundMessage: (handler: PushMessageHandler) =>
-    subscribe((module) =>
+    subscribeWhenLoaded(messagingModule, (module) =>
       module.onMessage(module.getMessaging(), (message) => handler(toPushMessage(message))),
     ),
   onMessageOpenedApp: (handler: PushMessageHandler) =>
-    subscribe((module) =>
+    subscribeWhenLoaded(messagingModule, (module) =>
       module.onNotificationOpenedApp(module.getMessaging(), (message) =>
         handler(toPushMessage(message)),
       ),
@@ -84,5 +67,7 @@ export const pushApi = {
     return token === '' ? undefined : token;
   },
   onTokenRefresh: (handler: PushTokenHandler) =>
-    subscribe((module) => module.onTokenRefresh(module.getMessaging(), handler)),
+    subscribeWhenLoaded(messagingModule, (module) =>
+      module.onTokenRefresh(module.getMessaging(), handler),
+    ),
 } satisfies PushApi;

@@ -23,3 +23,27 @@ export interface PushApi {
   getToken(): Promise<string | undefined>;
   onTokenRefresh(handler: PushTokenHandler): Unsubscribe;
 }
+
+/**
+ * Attaches a listener once the push module has loaded (`attach` answers nothing when
+ * there is no push service); unsubscribing before that attaches nothing. A module
+ * that fails to load is printed, not thrown: the app runs on without pushes.
+ */
+export function subscribeWhenLoaded<M>(
+  load: () => Promise<M>,
+  attach: (module: M) => Unsubscribe | undefined,
+): Unsubscribe {
+  let detach: Unsubscribe | undefined;
+  let cancelled = false;
+  load()
+    .then((module) => {
+      if (!cancelled) detach = attach(module);
+    })
+    .catch((error: unknown) => {
+      console.log('>>> push: ' + String(error));
+    });
+  return () => {
+    cancelled = true;
+    detach?.();
+  };
+}

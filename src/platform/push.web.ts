@@ -2,12 +2,13 @@ import type * as WebMessaging from 'firebase/messaging';
 
 import { firebaseApp } from '@/config/firebase';
 import { settings } from '@/config/settings';
-import type {
-  PushApi,
-  PushMessage,
-  PushMessageHandler,
-  PushTokenHandler,
-  Unsubscribe,
+import {
+  type PushApi,
+  type PushMessage,
+  type PushMessageHandler,
+  type PushTokenHandler,
+  subscribeWhenLoaded,
+  type Unsubscribe,
 } from '@/platform/push.types';
 
 interface WebPush {
@@ -49,24 +50,10 @@ export const pushApi = {
       await globalThis.Notification.requestPermission();
     }
   },
-  onForegroundMessage(handler: PushMessageHandler) {
-    let detach: Unsubscribe | undefined;
-    let cancelled = false;
-    webPush()
-      .then((push) => {
-        if (push === undefined || cancelled) return;
-        detach = push.module.onMessage(push.messaging, (payload) =>
-          handler(toPushMessage(payload)),
-        );
-      })
-      .catch((error: unknown) => {
-        console.log('>>> push: ' + String(error));
-      });
-    return () => {
-      cancelled = true;
-      detach?.();
-    };
-  },
+  onForegroundMessage: (handler: PushMessageHandler) =>
+    subscribeWhenLoaded(webPush, (push) =>
+      push?.module.onMessage(push.messaging, (payload) => handler(toPushMessage(payload))),
+    ),
   /** A tapped notification opens the page through the service worker; no message reaches the page. */
   onMessageOpenedApp: (_handler: PushMessageHandler) => never,
   getInitialMessage: () => Promise.resolve(undefined),

@@ -44,7 +44,13 @@ describe('DateUtils.getChatMessageDate', () => {
   });
 
   it('compares with the current time when no time is given', () => {
-    expect(DateUtils.getChatMessageDate(Date.now())).toMatch(/^\d{2}:\d{2}$/);
+    jest.useFakeTimers({ now: new Date(2026, 2, 15, 12, 0) });
+    try {
+      expect(DateUtils.getChatMessageDate(at(2026, 2, 15, 9, 7))).toBe('09:07');
+      expect(DateUtils.getChatMessageDate(at(2026, 2, 3, 12, 0))).toBe('03 Mar 12:00');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

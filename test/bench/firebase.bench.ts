@@ -13,7 +13,7 @@ import {
 import ngeohash from 'ngeohash';
 
 import { AppConfig } from '@/config/app_config';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Message } from '@/data/models/firebase/message';
 import { GeoHash } from '@/data/models/geohash';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
@@ -23,6 +23,7 @@ import type { Position } from '@/platform/location.types';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { seededRandom } from '@test/support/seeded_random';
+import { testUser } from '@test/support/test_user';
 
 jest.setTimeout(600_000);
 
@@ -36,21 +37,9 @@ const fb = createEmulatorFirebase('firebase-bench');
 afterAll(() => fb.close());
 
 function user(tiktokId: string, position: Position): FirebaseUser {
-  return new FirebaseUser({
+  return testUser({
     tiktokId,
-    username: `user${tiktokId}`,
-    imageUrl: `https://img.test/${tiktokId}.jpg`,
-    birthday: '01-01-2000',
-    gender: 'female',
-    interestedGender: 'all',
-    name: `User ${tiktokId}`,
-    locale: 'tr',
-    createdAt: 1,
-    updatedAt: 1,
-    fcmToken: 'token',
-    deviceId: 'device',
     location: LocationHelper.buildLocation(position, { isoCountryCode: 'TR' }, 1),
-    deviceOs: 'android',
   });
 }
 

@@ -83,6 +83,17 @@ test('geohash benchmark', () => {
     geoHash.encode(lats[index], lons[index], 2),
   );
   const next = (index: number): number => (index + 1) % POINT_COUNT;
+  // Raced against both haversine baselines.
+  const oursDistance: Contender = {
+    name: 'ours',
+    run: () => {
+      let total = 0;
+      for (let i = 0; i < POINT_COUNT; i++) {
+        total += geoHash.calcDistance(lats[i], lons[i], lats[next(i)], lons[next(i)]);
+      }
+      return total;
+    },
+  };
 
   const results = [
     {
@@ -133,54 +144,30 @@ test('geohash benchmark', () => {
     },
     {
       title: 'calcDistance',
-      ...race(
-        {
-          name: 'ours',
-          run: () => {
-            let total = 0;
-            for (let i = 0; i < POINT_COUNT; i++) {
-              total += geoHash.calcDistance(lats[i], lons[i], lats[next(i)], lons[next(i)]);
-            }
-            return total;
-          },
+      ...race(oursDistance, {
+        name: 'inline haversine',
+        run: () => {
+          let total = 0;
+          for (let i = 0; i < POINT_COUNT; i++) {
+            total += inlineHaversine(lats[i], lons[i], lats[next(i)], lons[next(i)]);
+          }
+          return total;
         },
-        {
-          name: 'inline haversine',
-          run: () => {
-            let total = 0;
-            for (let i = 0; i < POINT_COUNT; i++) {
-              total += inlineHaversine(lats[i], lons[i], lats[next(i)], lons[next(i)]);
-            }
-            return total;
-          },
-        },
-      ),
+      }),
       baseline: 'inline haversine (ngeohash has no distance function)',
     },
     {
       title: 'calcDistance',
-      ...race(
-        {
-          name: 'ours',
-          run: () => {
-            let total = 0;
-            for (let i = 0; i < POINT_COUNT; i++) {
-              total += geoHash.calcDistance(lats[i], lons[i], lats[next(i)], lons[next(i)]);
-            }
-            return total;
-          },
+      ...race(oursDistance, {
+        name: 'inline haversine, local Math handles',
+        run: () => {
+          let total = 0;
+          for (let i = 0; i < POINT_COUNT; i++) {
+            total += inlineHaversineLocalMath(lats[i], lons[i], lats[next(i)], lons[next(i)]);
+          }
+          return total;
         },
-        {
-          name: 'inline haversine, local Math handles',
-          run: () => {
-            let total = 0;
-            for (let i = 0; i < POINT_COUNT; i++) {
-              total += inlineHaversineLocalMath(lats[i], lons[i], lats[next(i)], lons[next(i)]);
-            }
-            return total;
-          },
-        },
-      ),
+      }),
       baseline: 'the same haversine with local Math handles (no global lookups in the vm)',
     },
   ];

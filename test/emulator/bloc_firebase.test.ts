@@ -41,19 +41,20 @@ import {
 import { AppConfig } from '@/config/app_config';
 import { Error as AppError } from '@/data/models/error';
 import { ChatUser } from '@/data/models/firebase/chat_user';
-import { FirebaseUser, type FirebaseUserFields } from '@/data/models/firebase/firebase_user';
+import type { FirebaseUser, FirebaseUserFields } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
-import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Placemark, Position } from '@/platform/location.types';
 import type { DialogContext, DialogRequest } from '@/presentation/components/dialog_host';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
+import { recordConsoleLines } from '@test/support/console_lines';
 import { type FakePositioningAnswers, FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('bloc-firebase');
 
@@ -73,6 +74,7 @@ afterAll(async () => {
 });
 
 const blocErrors = recordBlocErrors();
+const consoleLines = recordConsoleLines();
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
@@ -102,26 +104,22 @@ function locationAt(position: Position): Location {
   return LocationHelper.buildLocation(position, ISTANBUL, NOW - 2 * HOUR);
 }
 
-function userFields(tiktokId: string, username: string): FirebaseUserFields {
-  return {
+/** Men at home unless `changes` says otherwise, for the gender filter and the distance rules. */
+function user(
+  tiktokId: string,
+  username: string,
+  changes: Partial<FirebaseUserFields> = {},
+): FirebaseUser {
+  return testUser({
     tiktokId,
     username,
-    imageUrl: `https://img.example/${username}.jpg`,
-    birthday: '01-02-2000',
     gender: 'male',
-    interestedGender: 'all',
-    name: username.toUpperCase(),
-    locale: 'tr_TR',
-    createdAt: NOW - 10 * HOUR,
-    updatedAt: NOW - 10 * HOUR,
-    fcmToken: '',
-    deviceId: `device-${tiktokId}`,
     location: locationAt(HOME),
-    deviceOs: 'android',
-  };
+    ...changes,
+  });
 }
 
-const ME = new FirebaseUser(userFields('200', 'me_user'));
+const ME = user('200', 'me_user');
 const OTHER = new ChatUser({
   tiktokId: '100',
   username: 'other_user',
@@ -144,10 +142,7 @@ class AnsweringDialogs implements DialogContext {
 
 function buildBloc(positioning: FakePositioning, clock: () => number = () => NOW): BlocFirebase {
   const locationHelper = new LocationHelper(positioning);
-  const repository = new FirebaseRepository({
-    service: new FirebaseService({ db: fb.db, locationHelper }),
-    locationHelper,
-  });
+  const repository = new FirebaseRepository({ db: fb.db, locationHelper });
   return new BlocFirebase({ repository, locationHelper, clock });
 }
 
@@ -162,10 +157,14 @@ function kinds(states: readonly StateFirebase[]): string[] {
   return states.map((state) => state.constructor.name);
 }
 
+async function storeUser(stored: FirebaseUser): Promise<void> {
+  await setDoc(doc(store, 'users', stored.tiktokId), stored.toJson());
+}
+
 /** Writes the user's document and signs them in. */
-async function signIn(user: FirebaseUser): Promise<void> {
-  await setDoc(doc(store, 'users', user.tiktokId), user.toJson());
-  AppConfig.fUser = user;
+async function signIn(signedIn: FirebaseUser): Promise<void> {
+  await storeUser(signedIn);
+  AppConfig.fUser = signedIn;
 }
 
 async function storedUser(tiktokId: string): Promise<Record<string, unknown> | undefined> {
@@ -194,20 +193,16 @@ async function eventually<T>(
 }
 
 function printed(prefix: string): boolean {
-  return logSpy.mock.calls.some(([line]) => typeof line === 'string' && line.startsWith(prefix));
+  return consoleLines.some((line) => line.startsWith(prefix));
 }
-
-let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await fb.clearFirestore();
   await PrefUtils.clear();
   AppConfig.fUser = undefined;
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  logSpy.mockRestore();
   AppConfig.fUser = undefined;
 });
 
@@ -221,8 +216,7 @@ describe('the initial state', () => {
 
 describe('EventFirebaseGetDetails', () => {
   it('fails with "Error" for a user name that no document holds', async () => {
-    await signIn(ME);
-    AppConfig.fUser = undefined;
+    await storeUser(ME);
     const event = new EventFirebaseGetDetails('nobody_here');
 
     const states = await run(buildBloc(new FakePositioning()), [event]);
@@ -238,8 +232,7 @@ describe('EventFirebaseGetDetails', () => {
   });
 
   it('gives the stored user without signing them in', async () => {
-    await signIn(ME);
-    AppConfig.fUser = undefined;
+    await storeUser(ME);
 
     const states = await run(buildBloc(new FakePositioning()), [
       new EventFirebaseGetDetails('me_user'),
@@ -252,7 +245,7 @@ describe('EventFirebaseGetDetails', () => {
 });
 
 describe('EventFirebaseLogin', () => {
-  const newUser = new FirebaseUser({ ...userFields('300', 'new_user'), location: undefined });
+  const newUser = user('300', 'new_user', { location: undefined });
 
   it('stores an empty location when the permission is refused, and signs the user in', async () => {
     const states = await run(buildBloc(new FakePositioning(REFUSED)), [
@@ -348,15 +341,8 @@ describe('EventFirebaseGetNearby', () => {
     ['female', ['301']],
   ])('gives the users near me for the filter %s and repeats the request', async (gender, ids) => {
     await signIn(ME);
-    const near = new FirebaseUser({
-      ...userFields('301', 'near_user'),
-      gender: 'female',
-      location: locationAt(movedBy(1)),
-    });
-    const further = new FirebaseUser({
-      ...userFields('302', 'far_user'),
-      location: locationAt(movedBy(20)),
-    });
+    const near = user('301', 'near_user', { gender: 'female', location: locationAt(movedBy(1)) });
+    const further = user('302', 'far_user', { location: locationAt(movedBy(20)) });
     // The further user comes first in the query's order, so the answer must be sorted.
     await setDoc(doc(store, 'users', '301'), { ...near.toJson(), randomId: 900 });
     await setDoc(doc(store, 'users', '302'), { ...further.toJson(), randomId: 100 });
@@ -474,7 +460,7 @@ describe('EventFirebaseSendCurrentPosition', () => {
     ['the empty location written at sign-up', Location.empty()],
     ['no location at all', undefined],
   ])('uploads the first position of a user with %s', async (_case, location) => {
-    await signIn(new FirebaseUser({ ...userFields(ME.tiktokId, ME.username), location }));
+    await signIn(user(ME.tiktokId, ME.username, { location }));
     const sent = sendPosition(HOME, false);
 
     expect(await sent.states).toEqual([]);

@@ -3,23 +3,23 @@ import { doc, getDocFromServer } from 'firebase/firestore';
 
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import {
-  type StateNotification,
   StateNotificationInApp,
   StateNotificationInitial,
 } from '@/bloc/notification/state_notification';
 import { AppConfig } from '@/config/app_config';
 import { settings } from '@/config/settings';
 import { ChatUser } from '@/data/models/firebase/chat_user';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
-import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import type { PushMessage } from '@/platform/push.types';
-import { recordBlocErrors } from '@test/support/bloc_test';
+import { collectStates, recordBlocErrors } from '@test/support/bloc_test';
+import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePush } from '@test/support/fake_push';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('bloc-notification');
 const blocErrors = recordBlocErrors();
+const logLines = recordConsoleLines();
 
 const HIDDEN_LINE = '>>> Mesaj geldi, chat ekranındayım, [GÖSTERİLMİYOR]';
 const sender = new ChatUser({
@@ -36,15 +36,6 @@ const pushFromSender: PushMessage = {
   },
 };
 
-let logLines: string[];
-
-beforeEach(() => {
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push(parts.map(String).join(' '));
-  });
-});
-
 afterEach(() => {
   jest.restoreAllMocks();
   AppConfig.fUser = undefined;
@@ -54,14 +45,13 @@ afterEach(() => {
 afterAll(() => fb.close());
 
 function repositoryOnEmulator(): FirebaseRepository {
-  return new FirebaseRepository({ service: new FirebaseService({ db: fb.db }) });
+  return new FirebaseRepository({ db: fb.db });
 }
 
 /** A started bloc on a fake push service, with every state it yields collected. */
 async function startedBloc(push = new FakePush(), repository = repositoryOnEmulator()) {
   const bloc = new BlocNotification({ push, repository });
-  const states: StateNotification[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const states = collectStates(bloc);
   bloc.init();
   await push.started;
   return { bloc, push, repository, states };
@@ -183,21 +173,7 @@ describe('BlocNotification', () => {
   });
 
   describe('token refresh', () => {
-    const me = new FirebaseUser({
-      tiktokId: '5001',
-      username: 'tokenowner',
-      imageUrl: '',
-      birthday: '01-01-2000',
-      gender: 'female',
-      interestedGender: 'all',
-      name: 'Token Owner',
-      locale: 'en_US',
-      createdAt: 1,
-      updatedAt: 1,
-      fcmToken: 'stored-token',
-      deviceId: 'device-1',
-      deviceOs: 'ios',
-    });
+    const me = testUser({ tiktokId: '5001', fcmToken: 'stored-token' });
 
     async function storedToken(): Promise<unknown> {
       return (await getDocFromServer(doc(fb.db, 'users', me.tiktokId))).get('fcmToken');

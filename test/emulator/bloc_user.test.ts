@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 
 import en from '@assets/langs/en.json';
 import { BlocUser } from '@/bloc/user/bloc_user';
@@ -26,6 +26,7 @@ import { Error as AppError } from '@/data/models/error';
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
+import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase, listAuthAccounts } from '@test/support/firebase_emulators';
 import { type FixtureServer, startFixtureServer } from '@test/support/fixture_server';
 
@@ -35,6 +36,7 @@ const notFoundTemplate = readFileSync(join(pages, 'not_found.html'), 'utf8');
 
 const fb = createEmulatorFirebase('bloc-user');
 const blocErrors = recordBlocErrors();
+const consoleLines = recordConsoleLines(['log', 'info', 'warn', 'error']);
 
 // The Auth emulator keeps every account of the run in one project: ids of one
 // length, unique to this run, keep each test's accounts apart from all others.
@@ -118,7 +120,6 @@ const last = <T extends StateUser>(
 };
 
 let server: FixtureServer;
-let consoleLines: string[];
 
 beforeAll(async () => {
   await AppLocalization.updateLocale({ languageCode: 'en' });
@@ -130,17 +131,7 @@ afterAll(async () => {
   await fb.close();
 });
 
-beforeEach(() => {
-  consoleLines = [];
-  for (const method of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
-      consoleLines.push(parts.map(String).join(' '));
-    });
-  }
-});
-
 afterEach(() => {
-  jest.restoreAllMocks();
   expect(blocErrors.errors).toEqual([]);
   // Whatever a test did, no credential ever reached the console.
   expect(consoleLines.filter((line) => line.includes(settings.accountPasswordWord))).toEqual([]);
@@ -149,11 +140,16 @@ afterEach(() => {
   );
 });
 
-const blocOnFixtures = (options: { reviewAccountUsername?: string } = {}): BlocUser =>
+/** A bloc on the fixture server and the Auth emulator, unless told otherwise. */
+const blocOnFixtures = ({
+  baseUrl = server.baseUrl,
+  auth = fb.auth,
+  reviewAccountUsername,
+}: { baseUrl?: string; auth?: Auth; reviewAccountUsername?: string } = {}): BlocUser =>
   new BlocUser({
-    repository: new TiktokRepository(new TiktokService({ baseUrl: server.baseUrl })),
-    auth: fb.auth,
-    ...options,
+    repository: new TiktokRepository(new TiktokService({ baseUrl })),
+    auth,
+    reviewAccountUsername,
   });
 
 function run(events: readonly EventUser[], bloc = blocOnFixtures()): Promise<StateUser[]> {
@@ -282,12 +278,7 @@ describe('BlocUser', () => {
       return blocOnFixtures();
     };
     const networkDown = async () =>
-      new BlocUser({
-        repository: new TiktokRepository(
-          new TiktokService({ baseUrl: `http://127.0.0.1:${await closedPort()}` }),
-        ),
-        auth: fb.auth,
-      });
+      blocOnFixtures({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
 
     it.each([
       ['an HTTP status of 404', pageStatus404, 'status code 404'],
@@ -360,10 +351,7 @@ describe('BlocUser', () => {
       try {
         const states = await run(
           [new EventUserCheckCode('unlucky', '7777')],
-          new BlocUser({
-            repository: new TiktokRepository(new TiktokService({ baseUrl: server.baseUrl })),
-            auth: refusingAuth,
-          }),
+          blocOnFixtures({ auth: refusingAuth }),
         );
 
         expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);

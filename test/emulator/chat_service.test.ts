@@ -13,7 +13,7 @@ import {
 } from 'firebase/firestore';
 
 import { AppConfig } from '@/config/app_config';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
@@ -22,6 +22,7 @@ import { LocationHelper } from '@/helpers/location_helper';
 import { PrefUtils } from '@/utils/pref_utils';
 import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('chat-service');
 afterAll(() => fb.close());
@@ -40,22 +41,7 @@ const newService = (db = fb.db): FirebaseService =>
 let service: FirebaseService;
 
 function user(tiktokId: string, username: string): FirebaseUser {
-  return new FirebaseUser({
-    tiktokId,
-    username,
-    imageUrl: `https://img.test/${username}.jpg`,
-    birthday: '01-02-2000',
-    gender: 'female',
-    interestedGender: 'all',
-    name: username.toUpperCase(),
-    locale: 'en',
-    createdAt: 1,
-    updatedAt: 1,
-    fcmToken: 'token',
-    deviceId: 'device',
-    location: Location.empty(),
-    deviceOs: 'android',
-  });
+  return testUser({ tiktokId, username, location: Location.empty() });
 }
 
 function messageFrom(sender: FirebaseUser, content: string): Message {

@@ -4,13 +4,14 @@ import ngeohash from 'ngeohash';
 
 import { AppConfig } from '@/config/app_config';
 import { Address } from '@/data/models/firebase/address';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('firebase-user-service');
 afterAll(() => fb.close());
@@ -41,21 +42,13 @@ function newRepository(answers: FakePositioningAnswers = {}): FirebaseRepository
 }
 
 function user(tiktokId: string, username: string, location?: Location): FirebaseUser {
-  return new FirebaseUser({
+  return testUser({
     tiktokId,
     username,
-    imageUrl: `https://img.test/${username}.jpg`,
-    birthday: '03-04-1999',
-    gender: 'male',
-    interestedGender: 'female',
-    name: username.toUpperCase(),
-    locale: 'tr',
     createdAt: 1000,
     updatedAt: 2000,
     fcmToken: 'old-token',
-    deviceId: 'device-1',
     location,
-    deviceOs: 'ios',
   });
 }
 

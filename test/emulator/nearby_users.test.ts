@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import ngeohash from 'ngeohash';
 
 import { AppConfig } from '@/config/app_config';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
 import { GeoHash } from '@/data/models/geohash';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
@@ -15,6 +15,7 @@ import { PrefUtils } from '@/utils/pref_utils';
 import { FakeDevice } from '@test/support/fake_device';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('nearby-users');
 afterAll(() => fb.close());
@@ -40,22 +41,7 @@ function user(
   tiktokId: string,
   { gender = 'female', location }: { gender?: string; location?: Location } = {},
 ): FirebaseUser {
-  return new FirebaseUser({
-    tiktokId,
-    username: `user${tiktokId}`,
-    imageUrl: '',
-    birthday: '01-01-2000',
-    gender,
-    interestedGender: 'all',
-    name: '',
-    locale: 'tr',
-    createdAt: 1,
-    updatedAt: 1,
-    fcmToken: '',
-    deviceId: '',
-    location,
-    deviceOs: 'android',
-  });
+  return testUser({ tiktokId, gender, location });
 }
 
 interface Seed {

@@ -14,6 +14,7 @@ import { TiktokService } from '@/data/services/tiktok/tiktok_service';
 import { DeviceUtils } from '@/utils/device_utils';
 import { HttpException } from '@/utils/http/http_exception';
 import { Log } from '@/utils/log/log';
+import { recordConsoleLines } from '@test/support/console_lines';
 import { FakeDevice } from '@test/support/fake_device';
 import { startFixtureServer, type FixtureServer } from '@test/support/fixture_server';
 
@@ -51,7 +52,7 @@ const timeoutMs = 300;
 
 let server: FixtureServer;
 let repository: TiktokRepository;
-let logLines: string[];
+const logLines = recordConsoleLines();
 
 /** Serves one page at "/@" + the name, as the profile lookup requests it. */
 function serve(username: string, body: string, status = 200): void {
@@ -83,13 +84,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push(parts.map(String).join(' '));
-  });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('TiktokRepository.getSimpleUser', () => {
   it('reads every field of the older page in the fixed key order', async () => {

@@ -1,12 +1,18 @@
 import { Bloc, type BlocBase, BlocDelegate } from '@/bloc/bloc';
 
+/** Every state the bloc yields from now on, gathered in order into the returned array. */
+export function collectStates<E, S>(bloc: Bloc<E, S>): S[] {
+  const states: S[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return states;
+}
+
 /**
  * Adds the events, waits until the bloc has handled all of them (closing it),
  * and returns every state it yielded on the way, in order.
  */
 export async function statesAfter<E, S>(bloc: Bloc<E, S>, events: readonly E[]): Promise<S[]> {
-  const states: S[] = [];
-  bloc.subscribe((state) => states.push(state));
+  const states = collectStates(bloc);
   for (const event of events) bloc.add(event);
   await bloc.close();
   return states;

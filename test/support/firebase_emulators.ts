@@ -7,6 +7,9 @@ import {
   terminate,
 } from 'firebase/firestore';
 
+import { parseEmulatorAddress } from '@/config/emulator_address';
+import { DEMO_PROJECT_ID } from '@/config/settings';
+
 /** A Firebase app of its own for one test file, on the emulators that `scripts/emulators.mjs` started. */
 export interface EmulatorFirebase {
   readonly app: FirebaseApp;
@@ -19,6 +22,7 @@ export interface EmulatorFirebase {
 }
 
 function requiredHost(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST'): string {
+  // Spelled out: Expo's lint refuses a dynamic read of process.env.
   const host =
     name === 'FIRESTORE_EMULATOR_HOST'
       ? process.env.FIRESTORE_EMULATOR_HOST
@@ -31,9 +35,11 @@ function requiredHost(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_
 
 /** Host and port of the Firestore emulator, for tests that connect a further client to it. */
 export function firestoreEmulatorAddress(): { host: string; port: number } {
-  const address = requiredHost('FIRESTORE_EMULATOR_HOST');
-  const separator = address.lastIndexOf(':');
-  return { host: address.slice(0, separator), port: Number(address.slice(separator + 1)) };
+  return parseEmulatorAddress(requiredHost('FIRESTORE_EMULATOR_HOST'));
+}
+
+async function expectOk(what: string, response: Response): Promise<void> {
+  if (!response.ok) throw new Error(`${what} failed: ${response.status} ${await response.text()}`);
 }
 
 let fileCount = 0;
@@ -44,7 +50,7 @@ let fileCount = 0;
  */
 export function createEmulatorFirebase(name: string): EmulatorFirebase {
   const firestoreHost = requiredHost('FIRESTORE_EMULATOR_HOST');
-  const firestore = firestoreEmulatorAddress();
+  const firestore = parseEmulatorAddress(firestoreHost);
   const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
   fileCount += 1;
   const slug = name
@@ -58,10 +64,6 @@ export function createEmulatorFirebase(name: string): EmulatorFirebase {
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
 
-  const expectOk = async (what: string, response: Response): Promise<void> => {
-    if (!response.ok)
-      throw new Error(`${what} failed: ${response.status} ${await response.text()}`);
-  };
   return {
     app,
     db,
@@ -87,7 +89,7 @@ export async function listAuthAccounts(
   fragment: string,
 ): Promise<{ email?: string; localId: string }[]> {
   const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
-  const project = process.env.GCLOUD_PROJECT ?? 'demo-vellumo';
+  const project = process.env.GCLOUD_PROJECT ?? DEMO_PROJECT_ID;
   const response = await fetch(
     `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:query`,
     {
@@ -96,8 +98,7 @@ export async function listAuthAccounts(
       body: JSON.stringify({ returnUserInfo: true }),
     },
   );
-  if (!response.ok)
-    throw new Error(`Listing accounts failed: ${response.status} ${await response.text()}`);
+  await expectOk('Listing accounts', response);
   const body = (await response.json()) as { userInfo?: { email?: string; localId: string }[] };
   return (body.userInfo ?? []).filter((account) => account.email?.includes(fragment) === true);
 }

@@ -8,22 +8,30 @@ import type { DialogContext } from '@/presentation/components/dialog_host';
  * the names are written out because release builds minify class names.
  */
 export abstract class EventFirebase {
-  abstract toString(): string;
+  protected abstract readonly name: string;
+
+  toString(): string {
+    return this.name;
+  }
 }
 
 /** Looks up the user document that holds this TikTok user name. */
 export class EventFirebaseGetDetails extends EventFirebase {
+  protected readonly name = 'EventFirebaseGetDetails';
+
   constructor(readonly username: string) {
     super();
   }
 
   override toString(): string {
-    return `EventFirebaseGetDetails, username: ${this.username}`;
+    return `${this.name}, username: ${this.username}`;
   }
 }
 
 /** Stores the signed-up user's document with the device's present location. */
 export class EventFirebaseLogin extends EventFirebase {
+  protected readonly name = 'EventFirebaseLogin';
+
   constructor(
     /** The calling screen's dialogs, for the permission and location-service questions. */
     readonly context: DialogContext,
@@ -31,14 +39,12 @@ export class EventFirebaseLogin extends EventFirebase {
   ) {
     super();
   }
-
-  override toString(): string {
-    return 'EventFirebaseLogin';
-  }
 }
 
 /** Searches the users within `distanceInKm`, of the `gender` filter ("all" in any case: no filter). */
 export class EventFirebaseGetNearby extends EventFirebase {
+  protected readonly name = 'EventFirebaseGetNearby';
+
   constructor(
     readonly gender: string,
     readonly context: DialogContext,
@@ -46,87 +52,69 @@ export class EventFirebaseGetNearby extends EventFirebase {
   ) {
     super();
   }
-
-  override toString(): string {
-    return 'EventFirebaseGetNearby';
-  }
 }
 
 /** Uploads the device position when due; `force` uploads it whatever the time or distance. */
 export class EventFirebaseSendCurrentPosition extends EventFirebase {
+  protected readonly name = 'EventFirebaseSendCurrentPosition';
+
   constructor(
     readonly context: DialogContext,
     readonly force: boolean,
   ) {
     super();
   }
-
-  override toString(): string {
-    return 'EventFirebaseSendCurrentPosition';
-  }
 }
 
 export class EventFirebaseSendMessage extends EventFirebase {
+  protected readonly name = 'EventFirebaseSendMessage';
+
   constructor(
     readonly toUser: ChatUser,
     readonly message: Message,
   ) {
     super();
   }
-
-  override toString(): string {
-    return 'EventFirebaseSendMessage';
-  }
 }
 
 /** Marks the room with this user as read by the signed-in user. */
 export class EventFirebaseSetReaded extends EventFirebase {
+  protected readonly name = 'EventFirebaseSetReaded';
+
   constructor(readonly otherTiktokId: string) {
     super();
-  }
-
-  override toString(): string {
-    return 'EventFirebaseSetReaded';
   }
 }
 
 /** The messages screen's unread summary, passed on to the tab bar. */
 export class EventFirebaseAllMessagesReaded extends EventFirebase {
+  protected readonly name = 'EventFirebaseAllMessagesReaded';
+
   constructor(readonly allReaded: boolean) {
     super();
-  }
-
-  override toString(): string {
-    return 'EventFirebaseAllMessagesReaded';
   }
 }
 
 export class EventFirebaseReport extends EventFirebase {
+  protected readonly name = 'EventFirebaseReport';
+
   constructor(readonly user: ChatUser) {
     super();
-  }
-
-  override toString(): string {
-    return 'EventFirebaseReport';
   }
 }
 
 export class EventFirebaseBlock extends EventFirebase {
+  protected readonly name = 'EventFirebaseBlock';
+
   constructor(readonly user: ChatUser) {
     super();
-  }
-
-  override toString(): string {
-    return 'EventFirebaseBlock';
   }
 }
 
 export class EventFirebaseGetChatRoom extends EventFirebase {
+  protected readonly name = 'EventFirebaseGetChatRoom';
+
   constructor(readonly otherTiktokId: string) {
     super();
-  }
-
-  override toString(): string {
-    return 'EventFirebaseGetChatRoom';
   }
 }

@@ -10,56 +10,54 @@ import type { Error as AppError } from '@/data/models/error';
  * the names are written out because release builds minify class names.
  */
 export abstract class StateFirebase {
-  abstract toString(): string;
+  protected abstract readonly name: string;
+
+  toString(): string {
+    return this.name;
+  }
 }
 
 /** Nothing has happened yet. */
 export class StateFirebaseInitial extends StateFirebase {
-  override toString(): string {
-    return 'StateFirebaseInitial';
-  }
+  protected readonly name = 'StateFirebaseInitial';
 }
 
 /** An operation with a visible result has started. */
 export class StateFirebaseLoading extends StateFirebase {
-  override toString(): string {
-    return 'StateFirebaseLoading';
-  }
+  protected readonly name = 'StateFirebaseLoading';
 }
 
 /** The user looked up by name. */
 export class StateFirebaseFetchedUser extends StateFirebase {
+  protected readonly name = 'StateFirebaseFetchedUser';
+
   constructor(readonly user: FirebaseUser) {
     super();
   }
 
   override toString(): string {
-    return `StateFirebaseFetchedUser, user: ${String(this.user)}`;
+    return `${this.name}, user: ${String(this.user)}`;
   }
 }
 
 /** Whether the sign-up's user document was stored. */
 export class StateFirebaseLogin extends StateFirebase {
+  protected readonly name = 'StateFirebaseLogin';
+
   constructor(readonly isSaved: boolean) {
     super();
-  }
-
-  override toString(): string {
-    return 'StateFirebaseLogin';
   }
 }
 
 /** The nearby search did not start; the flags say which of the two was missing. */
 export class StateFirebaseLocationProblem extends StateFirebase {
+  protected readonly name = 'StateFirebaseLocationProblem';
+
   constructor(
     readonly isPermissionGranted: boolean,
     readonly isServiceEnabled: boolean,
   ) {
     super();
-  }
-
-  override toString(): string {
-    return 'StateFirebaseLocationProblem';
   }
 }
 
@@ -68,6 +66,8 @@ export class StateFirebaseLocationProblem extends StateFirebase {
  * discover screen can ignore the answer to a filter it has since left.
  */
 export class StateFirebaseNearbyUsers extends StateFirebase {
+  protected readonly name = 'StateFirebaseNearbyUsers';
+
   constructor(
     readonly response: ResponseNearbyUsers,
     readonly gender: string,
@@ -75,62 +75,52 @@ export class StateFirebaseNearbyUsers extends StateFirebase {
   ) {
     super();
   }
-
-  override toString(): string {
-    return 'StateFirebaseNearbyUsers';
-  }
 }
 
 /** A send finished; `message.isSended` tells whether it was stored. */
 export class StateFirebaseSendMessageResult extends StateFirebase {
+  protected readonly name = 'StateFirebaseSendMessageResult';
+
   constructor(readonly message: Message) {
     super();
-  }
-
-  override toString(): string {
-    return 'StateFirebaseSendMessageResult';
   }
 }
 
 /** The messages screen's unread summary, for the tab bar. */
 export class StateFirebaseAllMessagesReadedState extends StateFirebase {
+  protected readonly name = 'StateFirebaseAllMessagesReadedState';
+
   constructor(readonly allReaded: boolean) {
     super();
-  }
-
-  override toString(): string {
-    return 'StateFirebaseAllMessagesReadedState';
   }
 }
 
 /** A block was issued for this user (its database write may still be running or have failed). */
 export class StateFirebaseBlockUser extends StateFirebase {
+  protected readonly name = 'StateFirebaseBlockUser';
+
   constructor(readonly user: ChatUser) {
     super();
-  }
-
-  override toString(): string {
-    return 'StateFirebaseBlockUser';
   }
 }
 
 /** The room with a user; absent when they have never exchanged a message. */
 export class StateFirebaseChatRoom extends StateFirebase {
+  protected readonly name = 'StateFirebaseChatRoom';
+
   constructor(readonly chatRoom: ChatRoom | undefined) {
     super();
-  }
-
-  override toString(): string {
-    return 'StateFirebaseChatRoom';
   }
 }
 
 export class StateFirebaseFailed extends StateFirebase {
+  protected readonly name = 'StateFirebaseFailed';
+
   constructor(readonly error: AppError) {
     super();
   }
 
   override toString(): string {
-    return `StateFirebaseFailed, error: ${String(this.error)}`;
+    return `${this.name}, error: ${String(this.error)}`;
   }
 }

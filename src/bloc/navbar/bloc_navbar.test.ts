@@ -20,12 +20,11 @@ describe('BlocNavBar', () => {
         new EventNavBarChange(2),
       ]);
 
-      expect(states).toEqual([
+      expect(states).toStrictEqual([
         new StateNavBarChange(1),
         new StateNavBarChange(1),
         new StateNavBarChange(2),
       ]);
-      expect(states.every((state) => state instanceof StateNavBarChange)).toBe(true);
       expect(states[0]).not.toBe(states[1]);
     });
   });

@@ -103,13 +103,13 @@ export class BlocUser extends Bloc<EventUser, StateUser> {
     }
     const email = EncodeUtils.getEmailByTikTokId(user.userId);
     const password = EncodeUtils.getPasswordByTikTokId(user.userId);
-    let credential: UserCredential | undefined;
+    let credential: UserCredential;
     try {
       credential = await createUserWithEmailAndPassword(this.auth, email, password);
     } catch (error) {
       throw new FailureText(scrub(errorText(error), [email, password]));
     }
-    if (credential === undefined || credential === null || !credential.user) {
+    if (!credential.user) {
       throw new Error('The authentication service answered without an account');
     }
   }

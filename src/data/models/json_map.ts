@@ -79,15 +79,32 @@ export function requireNumber(json: JsonMap, key: string, record: string): numbe
   return value;
 }
 
-/** A list of texts; an empty list when the key is missing or null. */
-export function readTextList(json: JsonMap, key: string, record: string): string[] {
+/** A whole number; absent when the key is missing or null. */
+export function readOptionalInteger(
+  json: JsonMap,
+  key: string,
+  record: string,
+): number | undefined {
   const value = json[key];
-  if (value === undefined || value === null) return [];
+  if (value === undefined || value === null) return undefined;
+  return requireInteger(json, key, record);
+}
+
+/** A list of texts that must be present; an empty list is fine. */
+export function requireTextList(json: JsonMap, key: string, record: string): string[] {
+  const value = json[key];
   if (!Array.isArray(value)) refuse(record, key, 'a list of texts', value);
   return value.map((element: unknown, index) => {
     if (typeof element !== 'string') refuse(record, `${key}[${index}]`, 'a text', element);
     return element;
   });
+}
+
+/** A list of texts; an empty list when the key is missing or null. */
+export function readTextList(json: JsonMap, key: string, record: string): string[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  return requireTextList(json, key, record);
 }
 
 /** A nested map; absent when the key is missing or null. */

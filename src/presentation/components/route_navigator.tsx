@@ -10,7 +10,7 @@ import {
   type StackScreenProps,
   TransitionPresets,
 } from '@react-navigation/stack';
-import { createContext, type ReactElement, useContext, useMemo } from 'react';
+import { createContext, type ReactElement, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnalyticsRouteObserver } from '@/config/route_observer';
@@ -29,8 +29,6 @@ const Stack = createStackNavigator<StackParams>();
 export interface RouteNavigatorProps {
   router: PathRouter;
   observer?: AnalyticsRouteObserver;
-  /** The path of the first page; on the web the address bar's path wins. */
-  initialPath?: string;
   /** The app's title; on the web, the document title. */
   title?: string;
 }
@@ -58,6 +56,17 @@ function stackOf(state: RouteState | undefined): { key: string; path: string }[]
   }));
 }
 
+const linking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  getStateFromPath: (path) => ({
+    routes: [{ name: ROUTE_SCREEN, params: { path: normalizePath(path) } }],
+  }),
+  getPathFromState: (state) => {
+    const top = state.routes[state.routes.length - 1]?.params as RouteScreenParams | undefined;
+    return top?.path ?? '/';
+  },
+};
+
 /**
  * The app's single stack navigator: every page is the one route screen with
  * its path, and the path router decides what the page shows. On the web the
@@ -66,23 +75,9 @@ function stackOf(state: RouteState | undefined): { key: string; path: string }[]
 export function RouteNavigator({
   router,
   observer,
-  initialPath = '/',
   title = '',
 }: RouteNavigatorProps): ReactElement {
   const navigation = useNavigationContainerRef<StackParams>();
-  const linking = useMemo<LinkingOptions<StackParams>>(
-    () => ({
-      prefixes: [],
-      getStateFromPath: (path) => ({
-        routes: [{ name: ROUTE_SCREEN, params: { path: normalizePath(path) } }],
-      }),
-      getPathFromState: (state) => {
-        const top = state.routes[state.routes.length - 1]?.params as RouteScreenParams | undefined;
-        return top?.path ?? '/';
-      },
-    }),
-    [],
-  );
   return (
     <RouterContext.Provider value={router}>
       <NavigationContainer
@@ -101,11 +96,7 @@ export function RouteNavigator({
               : {}),
           })}
         >
-          <Stack.Screen
-            name={ROUTE_SCREEN}
-            component={RouteScreen}
-            initialParams={{ path: initialPath }}
-          />
+          <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} initialParams={{ path: '/' }} />
         </Stack.Navigator>
       </NavigationContainer>
     </RouterContext.Provider>

@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { bodyText } from '@/utils/http/body_text';
 import { Log } from '@/utils/log/log';
 
 /** The request fields every log line names, whether it comes from a request, a response or an error. */
@@ -11,16 +12,16 @@ export class HttpLogger {
 
   logRequest(request: RequestLike): void {
     Log.info(`${this.tag} - Request Path : ${HttpLogger.pathOf(request)}`);
-    Log.info(`${this.tag} - Request Data : ${HttpLogger.textOf(request.data)}`);
+    Log.info(`${this.tag} - Request Data : ${bodyText(request.data)}`);
   }
 
   logResponse(response: AxiosResponse): void {
     Log.info(
       `${this.tag} - Response Path : ${HttpLogger.pathOf(response.config)} ` +
-        `Request Data : ${HttpLogger.textOf(response.config.data)}`,
+        `Request Data : ${bodyText(response.config.data)}`,
     );
     Log.info(`${this.tag} - Response statusCode : ${response.status}`);
-    Log.info(`${this.tag} - Response data : ${HttpLogger.textOf(response.data)}`);
+    Log.info(`${this.tag} - Response data : ${bodyText(response.data)}`);
   }
 
   /** Logs any failure of the client; the path and status lines only when the server did answer. */
@@ -30,12 +31,12 @@ export class HttpLogger {
       const request: RequestLike = response.config;
       Log.info(
         `${this.tag} - Error Path : ${HttpLogger.pathOf(request)} ` +
-          `Request Data : ${HttpLogger.textOf(request.data)}`,
+          `Request Data : ${bodyText(request.data)}`,
       );
       Log.info(`${this.tag} - Error statusCode : ${response.status}`);
       const body: unknown = response.data;
       const hasBody = body !== undefined && body !== null && body !== '';
-      Log.info(`${this.tag} - Error data : ${hasBody ? HttpLogger.textOf(body) : ''}`);
+      Log.info(`${this.tag} - Error data : ${hasBody ? bodyText(body) : ''}`);
     }
     const message = error instanceof Error ? error.message : String(error);
     Log.info(`${this.tag} - Error Message : ${message}`);
@@ -45,16 +46,5 @@ export class HttpLogger {
   private static pathOf(request: RequestLike): string {
     const method = (request.method ?? 'get').toUpperCase();
     return `[${method}] ${request.baseURL ?? ''}${request.url ?? ''}`;
-  }
-
-  /** A body as text: "null" when there is none, text unchanged, anything else as JSON. */
-  private static textOf(value: unknown): string {
-    if (value === undefined || value === null) return 'null';
-    if (typeof value === 'string') return value;
-    try {
-      return JSON.stringify(value) ?? String(value);
-    } catch {
-      return String(value);
-    }
   }
 }

@@ -4,7 +4,6 @@
  * the record's level, so the lines read the same in every console.
  */
 export class Log {
-  static readonly loggerName = 'LOGGER';
   private static initialised = false;
 
   /** Starts printing records; repeated calls keep the one listener. */

@@ -2,10 +2,10 @@ import { Address } from '@/data/models/firebase/address';
 import {
   type JsonMap,
   readNested,
+  readOptionalInteger,
   readOptionalMap,
   readText,
   readTextList,
-  requireInteger,
   requireNumber,
 } from '@/data/models/json_map';
 
@@ -95,7 +95,6 @@ export class Location implements LocationFields {
    */
   static fromJson(json: JsonMap): Location {
     const address = readOptionalMap(json, 'address', RECORD);
-    const createdAt = json.createdAt;
     return new Location({
       geohash: readText(json, 'geohash', RECORD),
       hashArray: readTextList(json, 'hashArray', RECORD),
@@ -105,10 +104,7 @@ export class Location implements LocationFields {
         address === undefined
           ? Address.empty()
           : readNested(RECORD, 'address', () => Address.fromJson(address)),
-      createdAt:
-        createdAt === undefined || createdAt === null
-          ? Date.now()
-          : requireInteger(json, 'createdAt', RECORD),
+      createdAt: readOptionalInteger(json, 'createdAt', RECORD) ?? Date.now(),
     });
   }
 

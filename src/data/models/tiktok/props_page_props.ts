@@ -1,5 +1,4 @@
-import { readOptionalMap, type JsonMap } from '@/data/models/json_map';
-import { PageFields } from '@/data/models/tiktok/page_fields';
+import { readOptionalInteger, readOptionalMap, type JsonMap } from '@/data/models/json_map';
 import { UserData } from '@/data/models/tiktok/user_data';
 import { UserInfo } from '@/data/models/tiktok/user_info';
 
@@ -15,10 +14,10 @@ export class PropsPageProps {
   readonly userInfo?: UserInfo;
 
   private constructor(json: JsonMap) {
-    this.serverCode = PageFields.readOptionalInteger(json, 'serverCode', record);
+    this.serverCode = readOptionalInteger(json, 'serverCode', record);
     const userData = readOptionalMap(json, 'userData', record);
     this.userData = userData === undefined ? undefined : UserData.fromJson(userData);
-    this.statusCode = PageFields.readOptionalInteger(json, 'statusCode', record) ?? -1;
+    this.statusCode = readOptionalInteger(json, 'statusCode', record) ?? -1;
     const userInfo = readOptionalMap(json, 'userInfo', record);
     this.userInfo = userInfo === undefined ? undefined : UserInfo.fromJson(userInfo);
   }

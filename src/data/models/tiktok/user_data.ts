@@ -1,8 +1,22 @@
-import { readOptionalBoolean, readOptionalText, type JsonMap } from '@/data/models/json_map';
-import { PageFields } from '@/data/models/tiktok/page_fields';
+import {
+  readOptionalBoolean,
+  readOptionalInteger,
+  readOptionalText,
+  requireTextList,
+  type JsonMap,
+} from '@/data/models/json_map';
 import { User } from '@/data/models/user';
 
 const record = 'UserData';
+const decimalInteger = /^[+-]?\d+$/;
+
+/** The whole text must be a decimal integer: `parseInt` alone would take "12abc" as 12. */
+function parseDecimal(text: string, key: string): number {
+  if (!decimalInteger.test(text)) {
+    throw new Error(`${record}: "${key}" must be a decimal integer, got ${JSON.stringify(text)}`);
+  }
+  return Number.parseInt(text, 10);
+}
 
 /** The account block "userData" of the older profile page; every field as the page gives it. */
 export class UserData {
@@ -32,16 +46,16 @@ export class UserData {
     this.uniqueId = readOptionalText(json, 'uniqueId', record);
     this.nickName = readOptionalText(json, 'nickName', record);
     this.signature = readOptionalText(json, 'signature', record);
-    this.covers = PageFields.requireTextList(json, 'covers', record);
-    this.coversMedium = PageFields.requireTextList(json, 'coversMedium', record);
-    this.following = PageFields.readOptionalInteger(json, 'following', record);
-    this.fans = PageFields.readOptionalInteger(json, 'fans', record);
+    this.covers = requireTextList(json, 'covers', record);
+    this.coversMedium = requireTextList(json, 'coversMedium', record);
+    this.following = readOptionalInteger(json, 'following', record);
+    this.fans = readOptionalInteger(json, 'fans', record);
     this.heart = readOptionalText(json, 'heart', record);
-    this.video = PageFields.readOptionalInteger(json, 'video', record);
+    this.video = readOptionalInteger(json, 'video', record);
     this.verified = readOptionalBoolean(json, 'verified', record);
-    this.digg = PageFields.readOptionalInteger(json, 'digg', record);
+    this.digg = readOptionalInteger(json, 'digg', record);
     this.ftc = readOptionalBoolean(json, 'ftc', record);
-    this.relation = PageFields.readOptionalInteger(json, 'relation', record);
+    this.relation = readOptionalInteger(json, 'relation', record);
     this.openFavorite = readOptionalBoolean(json, 'openFavorite', record);
   }
 
@@ -63,7 +77,7 @@ export class UserData {
       followers: this.fans ?? 0,
       followings: this.following ?? 0,
       digg: this.digg ?? 0,
-      totalLikes: PageFields.parseDecimal(this.heart ?? '0', 'heart', record),
+      totalLikes: parseDecimal(this.heart ?? '0', 'heart'),
       videos: this.video ?? 0,
     });
   }

@@ -1,5 +1,9 @@
-import { readOptionalMap, requireMap, type JsonMap } from '@/data/models/json_map';
-import { PageFields } from '@/data/models/tiktok/page_fields';
+import {
+  readOptionalInteger,
+  readOptionalMap,
+  requireMap,
+  type JsonMap,
+} from '@/data/models/json_map';
 import { UserInfo } from '@/data/models/tiktok/user_info';
 
 /**
@@ -16,7 +20,7 @@ export class UserDetail {
     const userInfo = readOptionalMap(json, 'userInfo', 'UserDetail');
     return new UserDetail(
       userInfo === undefined ? undefined : UserInfo.fromJson(userInfo),
-      PageFields.readOptionalInteger(json, 'statusCode', 'UserDetail'),
+      readOptionalInteger(json, 'statusCode', 'UserDetail'),
     );
   }
 

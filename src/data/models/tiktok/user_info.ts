@@ -1,11 +1,11 @@
 import {
   readOptionalBoolean,
+  readOptionalInteger,
   readOptionalMap,
   readOptionalText,
   requireMap,
   type JsonMap,
 } from '@/data/models/json_map';
-import { PageFields } from '@/data/models/tiktok/page_fields';
 import { User } from '@/data/models/user';
 import { DeviceUtils } from '@/utils/device_utils';
 
@@ -40,12 +40,12 @@ export class UserInfo {
     this.avatarMedium = readOptionalText(user, 'avatarMedium', userRecord);
     this.avatarThumb = readOptionalText(user, 'avatarThumb', userRecord);
     const statsRecord = 'UserInfo.stats';
-    this.followerCount = PageFields.readOptionalInteger(stats, 'followerCount', statsRecord);
-    this.followingCount = PageFields.readOptionalInteger(stats, 'followingCount', statsRecord);
-    this.diggCount = PageFields.readOptionalInteger(stats, 'diggCount', statsRecord);
-    this.heartCount = PageFields.readOptionalInteger(stats, 'heartCount', statsRecord);
-    this.heart = PageFields.readOptionalInteger(stats, 'heart', statsRecord);
-    this.videoCount = PageFields.readOptionalInteger(stats, 'videoCount', statsRecord);
+    this.followerCount = readOptionalInteger(stats, 'followerCount', statsRecord);
+    this.followingCount = readOptionalInteger(stats, 'followingCount', statsRecord);
+    this.diggCount = readOptionalInteger(stats, 'diggCount', statsRecord);
+    this.heartCount = readOptionalInteger(stats, 'heartCount', statsRecord);
+    this.heart = readOptionalInteger(stats, 'heart', statsRecord);
+    this.videoCount = readOptionalInteger(stats, 'videoCount', statsRecord);
   }
 
   /** Throws when "user" is missing; without "stats" every count reads as 0. */

@@ -191,13 +191,12 @@ export class FirebaseService {
       // out as the user who pressed Send even if the signed-in user changes meanwhile.
       const me = signedInUser();
       const toId = requiredId(toUser.tiktokId, 'the recipient');
-      const roomId = EncodeUtils.getChatRoomId(toId);
+      const roomRef = this.roomDoc(toId);
       const amIUser1 = EncodeUtils.amIUser1(toId);
 
       const blocked = await PrefUtils.getBlockedUsers();
       if (blocked.includes(toId)) return undefined;
 
-      const roomRef = doc(this.database, 'chats', documentId(roomId, 'room id'));
       const messageRef = doc(collection(roomRef, 'messages'));
       const stored = message.copyWith({ messageId: messageRef.id });
       const otherSide = amIUser1 ? 'user2' : 'user1';
