@@ -151,10 +151,18 @@ export class FirebaseService {
       for (const document of snapshot.docs) {
         const data = document.data();
         if (typeof data.tiktokId === 'string' && blocked.has(data.tiktokId)) continue;
-        const user = FirebaseUser.fromJson(data);
+        // Other users' documents come from outside: one that does not read is left
+        // out on its own, so it cannot empty the search for everyone near it.
+        let user: FirebaseUser;
+        try {
+          user = FirebaseUser.fromJson(data);
+        } catch (error) {
+          printFailure(`>>> getNearbyUsers: skipped users/${document.id}: `, error);
+          continue;
+        }
         if (user.tiktokId === ownId) continue;
         const location = user.location;
-        if (location === undefined) throw new Error(`User ${user.tiktokId} has no "location"`);
+        if (location === undefined) continue;
         const distance = this.locationHelper.distanceInKmFromMe(location.lat, location.long);
         if (distance > distanceInKm) continue;
         found.push({ user, distance });
