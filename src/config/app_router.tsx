@@ -1,4 +1,5 @@
 import { PathRouter } from '@/config/path_router';
+import { buildChatRoute, CHAT_ROUTE } from '@/presentation/screens/chat_route';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
 
@@ -14,7 +15,7 @@ export class AppRouter {
     router.define('/', () => <PagePlaceholder route="splash" />);
     router.define('/login', () => <PagePlaceholder route="login" />, 'slide');
     router.define('/main', () => <PagePlaceholder route="main" />, 'slide');
-    router.define('/chat/:chatRoom/:user', () => <PagePlaceholder route="chat" />, 'slide');
+    router.define(CHAT_ROUTE, buildChatRoute, 'slide');
   }
 
   private constructor() {}

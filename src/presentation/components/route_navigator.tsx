@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   type NavigationState,
   type PartialState,
+  useNavigation,
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import {
@@ -19,6 +20,7 @@ import {
   normalizePath,
   type PathRouter,
   ROUTE_SCREEN,
+  type RouteNavigation,
   type RouteScreenParams,
 } from '@/config/path_router';
 
@@ -45,6 +47,17 @@ function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREE
       {router.match(route.params.path).build()}
     </View>
   );
+}
+
+/** What a page navigates with: the router's operations, and going back. */
+export interface PageNavigation extends RouteNavigation {
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+/** The navigation of the page the calling component is on. */
+export function usePageNavigation(): PageNavigation {
+  return useNavigation() as unknown as PageNavigation;
 }
 
 type RouteState = NavigationState | PartialState<NavigationState>;
