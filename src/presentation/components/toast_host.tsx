@@ -14,15 +14,16 @@ const SHOWN_MS = 2000;
 const FADE_MS = 200;
 
 /** Shows short notices over the bottom of the screen. */
-export interface Toast {
-  show(text: string): void;
+export interface ToastContext {
+  /** A notice still showing is replaced by this one. */
+  showToast(text: string): void;
 }
 
-const ToastContext = createContext<Toast | null>(null);
+const ToastReactContext = createContext<ToastContext | null>(null);
 
 /** The notice handle of the host above the calling component. */
-export function useToast(): Toast {
-  const toast = useContext(ToastContext);
+export function useToast(): ToastContext {
+  const toast = useContext(ToastReactContext);
   if (toast === null) throw new Error('useToast needs a ToastHost above it');
   return toast;
 }
@@ -39,10 +40,10 @@ export interface ToastHostProps {
 export function ToastHost({ children }: ToastHostProps): ReactElement {
   const [notice, setNotice] = useState<{ text: string } | undefined>(undefined);
   const [opacity] = useState(() => new Animated.Value(0));
-  const toast = useMemo<Toast>(
+  const toast = useMemo<ToastContext>(
     () => ({
       // A fresh object each time, so the same text shown twice is shown again.
-      show: (text) => setNotice({ text }),
+      showToast: (text) => setNotice({ text }),
     }),
     [],
   );
@@ -56,7 +57,7 @@ export function ToastHost({ children }: ToastHostProps): ReactElement {
   }, [notice, opacity]);
 
   return (
-    <ToastContext.Provider value={toast}>
+    <ToastReactContext.Provider value={toast}>
       {children}
       {notice !== undefined && (
         <View style={styles.layer} pointerEvents="none">
@@ -65,7 +66,7 @@ export function ToastHost({ children }: ToastHostProps): ReactElement {
           </Animated.View>
         </View>
       )}
-    </ToastContext.Provider>
+    </ToastReactContext.Provider>
   );
 }
 

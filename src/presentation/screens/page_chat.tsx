@@ -36,7 +36,7 @@ import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BottomSheet } from '@/presentation/components/bottom_sheet';
-import { AppIcon } from '@/presentation/components/icons/app_icon';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
@@ -160,7 +160,7 @@ export function PageChat({
     setMoreOpen(false);
     if (toUser === undefined) return;
     await PrefUtils.blockUser(toUser.tiktokId ?? '');
-    toast.show(AppLocalization.getString('blockComplete'));
+    toast.showToast(AppLocalization.getString('blockComplete'));
     blocFirebase.add(new EventFirebaseBlock(toUser));
     navigation.goBack();
   };
@@ -168,7 +168,7 @@ export function PageChat({
   const reportTapped = (): void => {
     setMoreOpen(false);
     if (toUser === undefined) return;
-    toast.show(AppLocalization.getString('reportComplete'));
+    toast.showToast(AppLocalization.getString('reportComplete'));
     blocFirebase.add(new EventFirebaseReport(toUser));
   };
 
@@ -191,7 +191,7 @@ export function PageChat({
           onPress={() => navigation.goBack()}
           hitSlop={8}
         >
-          <AppIcon name="ic_left_circle" size={32} />
+          <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
         <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
         <Text style={styles.headerName} numberOfLines={1} testID="chat-name">
@@ -203,7 +203,7 @@ export function PageChat({
           onPress={() => setMoreOpen(true)}
           hitSlop={8}
         >
-          <AppIcon name="ic_more" size={32} />
+          <AssetIcon name="ic_more" size={32} />
         </Pressable>
       </View>
       <Pressable style={styles.messages} onPress={() => Keyboard.dismiss()} accessible={false}>
@@ -234,7 +234,7 @@ export function PageChat({
             onPress={() => setMoreOpen(false)}
             style={styles.sheetClose}
           >
-            <AppIcon name="ic_close_circle" size={32} />
+            <AssetIcon name="ic_close_circle" size={32} />
           </Pressable>
           <Pressable
             testID="chat-block"
@@ -275,7 +275,7 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
       />
     ) : message.isSended ? null : (
       <View testID="message-failed" style={styles.mark}>
-        <AppIcon name="ic_error" size={18} />
+        <AssetIcon name="ic_error" size={18} />
       </View>
     );
   const bubble = (
@@ -332,7 +332,7 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
       />
       {blocked ? (
         <View testID="chat-blocked" style={styles.send}>
-          <AppIcon name="ic_blocked" size={40} />
+          <AssetIcon name="ic_blocked" size={40} />
         </View>
       ) : (
         <Pressable
@@ -343,7 +343,7 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
           }}
           style={styles.send}
         >
-          <AppIcon
+          <AssetIcon
             name="ic_send"
             size={40}
             tintColor={text === '' ? AppColors.grey : AppColors.accent}

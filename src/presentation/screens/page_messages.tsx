@@ -12,7 +12,7 @@ import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
-import { AppIcon } from '@/presentation/components/icons/app_icon';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
@@ -103,7 +103,7 @@ export function PageMessages(): ReactElement {
         </View>
       ) : list.length === 0 ? (
         <View style={styles.centred} testID="messages-empty">
-          <AppIcon name="ic_empty_chat" size={160} />
+          <AssetIcon name="ic_empty_chat" size={160} />
           <Text style={styles.emptyText}>{AppLocalization.getString('emptyChatRoom')}</Text>
           <Pressable
             testID="messages-discover"
@@ -156,7 +156,7 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
           {prefix + (room.lastMessage ?? '')}
         </Text>
       </View>
-      <AppIcon name={read ? 'ic_right_circle_grey' : 'ic_right_circle_yellow'} size={28} />
+      <AssetIcon name={read ? 'ic_right_circle_grey' : 'ic_right_circle_yellow'} size={28} />
     </Pressable>
   );
 }

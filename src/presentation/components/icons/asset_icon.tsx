@@ -28,10 +28,10 @@ const ICONS = {
 } satisfies Record<string, ImageSource | number>;
 
 /** The name of a picture under assets/icons, without ".svg". */
-export type AppIconName = keyof typeof ICONS;
+export type AssetIconName = keyof typeof ICONS;
 
-export interface AppIconProps {
-  readonly name: AppIconName;
+export interface AssetIconProps {
+  readonly name: AssetIconName;
   readonly size: number;
   /** Paints every visible pixel of the picture in this colour. */
   readonly tintColor?: string;
@@ -42,7 +42,7 @@ export interface AppIconProps {
  * A vector picture of assets/icons. Its test id is "icon-" and the picture's
  * name, so a test can tell which of two pictures (filled or not) is shown.
  */
-export function AppIcon({ name, size, tintColor, style }: AppIconProps): ReactElement {
+export function AssetIcon({ name, size, tintColor, style }: AssetIconProps): ReactElement {
   return (
     <Image
       testID={`icon-${name}`}
