@@ -59,13 +59,23 @@ class FirestoreAdmin {
     await this.request('PATCH', `/${path}`, { fields: toFields(data) });
   }
 
-  /** Changes only the given top-level keys of an existing document. */
+  /**
+   * Changes only the given keys of an existing document; a key may be a dotted
+   * path ("user1.isRead") into a nested map.
+   */
   async update(path, data) {
+    const fields = {};
+    for (const [key, value] of Object.entries(data)) {
+      const segments = key.split('.');
+      let map = fields;
+      for (const segment of segments.slice(0, -1)) map = map[segment] ??= {};
+      map[segments[segments.length - 1]] = value;
+    }
     const mask = Object.keys(data)
-      .map((key) => `updateMask.fieldPaths=${encodeURIComponent(`\`${key}\``)}`)
+      .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
       .join('&');
     await this.request('PATCH', `/${path}?${mask}&currentDocument.exists=true`, {
-      fields: toFields(data),
+      fields: toFields(fields),
     });
   }
 

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
+import { startDemoWorld } from '../devtools/demo_world.cjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.PORT ?? 8081);
@@ -31,6 +32,8 @@ async function main() {
     console.log(
       `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
     );
+    // People around whoever opens the app, and answers to first messages.
+    await startDemoWorld({ firestoreHost: emulators.firestoreHost });
     console.log('Building the web app…');
     await run(
       process.execPath,
