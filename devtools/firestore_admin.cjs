@@ -79,6 +79,10 @@ class FirestoreAdmin {
     });
   }
 
+  async delete(path) {
+    await this.request('DELETE', `/${path}`);
+  }
+
   /** Adds a document with a generated id to a collection; answers the id. */
   async add(collectionPath, data) {
     const created = await this.request('POST', `/${collectionPath}`, { fields: toFields(data) });

@@ -1,5 +1,6 @@
 import { PathRouter } from '@/config/path_router';
 import { buildChatRoute, CHAT_ROUTE } from '@/presentation/screens/chat_route';
+import { PageMain } from '@/presentation/screens/page_main';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
 
@@ -14,7 +15,7 @@ export class AppRouter {
     router.notFoundHandler = () => <PageNotFound />;
     router.define('/', () => <PagePlaceholder route="splash" />);
     router.define('/login', () => <PagePlaceholder route="login" />, 'slide');
-    router.define('/main', () => <PagePlaceholder route="main" />, 'slide');
+    router.define('/main', () => <PageMain />, 'slide');
     router.define(CHAT_ROUTE, buildChatRoute, 'slide');
   }
 

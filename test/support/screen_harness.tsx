@@ -43,7 +43,12 @@ export function emulatorBloc(
   fb: EmulatorFirebase,
   positioning: FakePositioningAnswers = {},
 ): BlocFirebase {
-  const locationHelper = new LocationHelper(new FakePositioning(positioning));
+  return emulatorBlocOn(fb, new FakePositioning(positioning));
+}
+
+/** The same, on a given fake GPS that the test goes on steering. */
+export function emulatorBlocOn(fb: EmulatorFirebase, positioning: FakePositioning): BlocFirebase {
+  const locationHelper = new LocationHelper(positioning);
   return new BlocFirebase({
     repository: new FirebaseRepository({ db: fb.db, locationHelper }),
     locationHelper,

@@ -36,6 +36,12 @@ export interface RouteNavigatorProps {
 }
 
 const RouterContext = createContext<PathRouter | null>(null);
+const ObserverContext = createContext<AnalyticsRouteObserver | undefined>(undefined);
+
+/** The route observer of the navigator the calling page is on; absent when it has none. */
+export function useRouteObserver(): AnalyticsRouteObserver | undefined {
+  return useContext(ObserverContext);
+}
 
 function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREEN>): ReactElement {
   const router = useContext(RouterContext);
@@ -93,25 +99,31 @@ export function RouteNavigator({
   const navigation = useNavigationContainerRef<StackParams>();
   return (
     <RouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={navigation}
-        linking={linking}
-        documentTitle={{ formatter: () => title }}
-        onReady={() => observer?.didChangeStack(stackOf(navigation.getRootState()))}
-        onStateChange={(state) => observer?.didChangeStack(stackOf(state))}
-      >
-        <Stack.Navigator
-          initialRouteName={ROUTE_SCREEN}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            ...(router.match(route.params.path).transition === 'slide'
-              ? TransitionPresets.SlideFromRightIOS
-              : {}),
-          })}
+      <ObserverContext.Provider value={observer}>
+        <NavigationContainer
+          ref={navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => title }}
+          onReady={() => observer?.didChangeStack(stackOf(navigation.getRootState()))}
+          onStateChange={(state) => observer?.didChangeStack(stackOf(state))}
         >
-          <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} initialParams={{ path: '/' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={ROUTE_SCREEN}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              ...(router.match(route.params.path).transition === 'slide'
+                ? TransitionPresets.SlideFromRightIOS
+                : {}),
+            })}
+          >
+            <Stack.Screen
+              name={ROUTE_SCREEN}
+              component={RouteScreen}
+              initialParams={{ path: '/' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ObserverContext.Provider>
     </RouterContext.Provider>
   );
 }
