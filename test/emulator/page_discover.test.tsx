@@ -102,6 +102,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   harness?.unmount();
+  // Events still queued must not reach the next test's preferences.
+  await harness?.bloc.close();
   harness = undefined;
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await fb.close();

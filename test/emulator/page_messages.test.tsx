@@ -69,6 +69,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   harness?.unmount();
+  // Events still queued must not reach the next test's preferences.
+  await harness?.bloc.close();
   harness = undefined;
   // Lets the closed live query finish before the next test clears the project.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
