@@ -4,7 +4,7 @@
 'use strict';
 const { createServer } = require('node:http');
 
-const { escapeHtml } = require('./html.cjs');
+const { escapeHtml, listen } = require('./http.cjs');
 
 const PROMOTIONS = [
   {
@@ -97,19 +97,9 @@ function startPromotionStandin({ host = '127.0.0.1', port = 0 } = {}) {
     }
     return send(404, 'text/plain; charset=utf-8', 'not found');
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      baseUrl = `http://${host}:${server.address().port}`;
-      resolve({
-        url: baseUrl,
-        requests,
-        close: () => {
-          server.closeAllConnections();
-          return new Promise((done) => server.close(() => done()));
-        },
-      });
-    });
+  return listen(server, host, port).then(({ url, close }) => {
+    baseUrl = url;
+    return { url, requests, close };
   });
 }
 

@@ -6,7 +6,7 @@
 const { Buffer } = require('node:buffer');
 const { createServer } = require('node:http');
 
-const { escapeHtml } = require('./html.cjs');
+const { escapeHtml, listen } = require('./http.cjs');
 
 const DEMO_ACCOUNTS = [
   {
@@ -310,19 +310,9 @@ function startTiktokStandin({ host = '127.0.0.1', port = 0 } = {}) {
     );
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      baseUrl = `http://${host}:${server.address().port}`;
-      resolve({
-        url: baseUrl,
-        accounts,
-        close: () => {
-          server.closeAllConnections();
-          return new Promise((done) => server.close(() => done()));
-        },
-      });
-    });
+  return listen(server, host, port).then(({ url, close }) => {
+    baseUrl = url;
+    return { url, accounts, close };
   });
 }
 
