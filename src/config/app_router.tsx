@@ -1,9 +1,13 @@
 import type { ReactElement } from 'react';
 
-import { PathRouter } from '@/config/path_router';
+import { PathRouter, type RouteScreenParams } from '@/config/path_router';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
+import { PageSplash } from '@/presentation/screens/page_splash';
+
+/** Opened directly from a typed address: the login screen and the not-found page need no user. */
+const OPEN_WITHOUT_RESTORE = new Set(['/', '/login', '']);
 
 /** Every routed page keeps the system status bar styled. */
 function page(content: ReactElement): ReactElement {
@@ -19,10 +23,20 @@ export class AppRouter {
     const router = AppRouter.router;
     if (!router.isEmpty) return;
     router.notFoundHandler = () => <PageNotFound />;
-    router.define('/', () => page(<PagePlaceholder route="splash" />));
+    router.define('/', () => page(<PageSplash />));
     router.define('/login', () => page(<PagePlaceholder route="login" />), 'slide');
     router.define('/main', () => page(<PagePlaceholder route="main" />), 'slide');
     router.define('/chat/:chatRoom/:user', () => page(<PagePlaceholder route="chat" />), 'slide');
+  }
+
+  /**
+   * The first page for an address typed into the browser or reloaded. Every page
+   * that needs a signed-in user opens on the splash first, which restores the user
+   * and then goes on to that address, or to "/login" when nobody is signed in.
+   */
+  static entryFor(path: string): RouteScreenParams {
+    const { pattern } = AppRouter.router.match(path);
+    return OPEN_WITHOUT_RESTORE.has(pattern) ? { path } : { path: '/', next: path };
   }
 
   private constructor() {}
