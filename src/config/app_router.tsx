@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { PathRouter, type RouteScreenParams } from '@/config/path_router';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
+import { PageLogin } from '@/presentation/screens/page_login';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
 import { PageSplash } from '@/presentation/screens/page_splash';
@@ -24,7 +25,7 @@ export class AppRouter {
     if (!router.isEmpty) return;
     router.notFoundHandler = () => <PageNotFound />;
     router.define('/', () => page(<PageSplash />));
-    router.define('/login', () => page(<PagePlaceholder route="login" />), 'slide');
+    router.define('/login', () => page(<PageLogin />), 'slide');
     router.define('/main', () => page(<PagePlaceholder route="main" />), 'slide');
     router.define('/chat/:chatRoom/:user', () => page(<PagePlaceholder route="chat" />), 'slide');
   }
