@@ -14,7 +14,6 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
 import { LocationHelper } from '@/helpers/location_helper';
-import type { AnalyticsApi } from '@/platform/analytics.types';
 import type { ClipboardApi } from '@/platform/clipboard.types';
 import { initRandomCode, PageLogin } from '@/presentation/screens/page_login';
 import { DeviceUtils } from '@/utils/device_utils';
@@ -25,6 +24,7 @@ import { FakeDevice } from '@test/support/fake_device';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { FakePush } from '@test/support/fake_push';
 import { createEmulatorFirebase, listAuthAccounts } from '@test/support/firebase_emulators';
+import { RecordingAnalytics } from '@test/support/recording_analytics';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 import { renderRoutes } from '@test/support/render_routes';
 import { type Standins, startStandins } from '../../devtools/standins.cjs';
@@ -70,19 +70,6 @@ class RecordingClipboard implements ClipboardApi {
   async setText(text: string): Promise<void> {
     this.copied.push(text);
   }
-}
-
-class RecordingAnalytics implements AnalyticsApi {
-  readonly calls: string[] = [];
-  logAppOpen = async (): Promise<void> => undefined;
-  logLogin = async (method: string): Promise<void> => {
-    this.calls.push(`login ${method}`);
-  };
-  setUserId = async (id: string | null): Promise<void> => {
-    this.calls.push(`user ${id}`);
-  };
-  logScreenView = async (): Promise<void> => undefined;
-  logException = async (): Promise<void> => undefined;
 }
 
 interface Login {
@@ -180,6 +167,21 @@ function turnWheel(column: 'day' | 'month' | 'year', row: number): void {
 function pick(dropdown: string, index: number): void {
   fireEvent.press(screen.getByTestId(dropdown));
   fireEvent.press(screen.getByTestId(`${dropdown}-item-${index}`));
+}
+
+/** Turns the wheel to the rows of `date` (day, month, year rows from 1944), then the dropdowns. */
+function fillStepThree(
+  date: { day: number; month: number; yearRow: number },
+  gender: number,
+  interestedGender: number,
+): void {
+  fireEvent.press(screen.getByTestId('login-birthday'));
+  turnWheel('year', date.yearRow);
+  turnWheel('month', date.month);
+  turnWheel('day', date.day);
+  fireEvent.press(screen.getByTestId('login-birthday-done'));
+  pick('login-gender', gender);
+  pick('login-interested-gender', interestedGender);
 }
 
 describe('initRandomCode', () => {
@@ -361,11 +363,7 @@ describe('PageLogin step three', () => {
   ])('stores nothing when the terms are %s', async (_case, close) => {
     const { logins } = openLogin();
     await toStepThree('demo_ben');
-    fireEvent.press(screen.getByTestId('login-birthday'));
-    turnWheel('year', 30);
-    fireEvent.press(screen.getByTestId('login-birthday-done'));
-    pick('login-gender', 0);
-    pick('login-interested-gender', 3);
+    fillStepThree({ day: 0, month: 0, yearRow: 30 }, 0, 3);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     expect(await screen.findByTestId('dialog-eula')).toBeOnTheScreen();
 
@@ -379,13 +377,7 @@ describe('PageLogin step three', () => {
   it('stores the new user, saves the typed name, reports the login and replaces itself with "/main"', async () => {
     const { logins, analytics } = openLogin();
     await toStepThree('demo_anna');
-    fireEvent.press(screen.getByTestId('login-birthday'));
-    turnWheel('year', 2000 - 1944);
-    turnWheel('month', 2);
-    turnWheel('day', 4);
-    fireEvent.press(screen.getByTestId('login-birthday-done'));
-    pick('login-gender', 1);
-    pick('login-interested-gender', 3);
+    fillStepThree({ day: 4, month: 2, yearRow: 2000 - 1944 }, 1, 3);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     fireEvent.press(await screen.findByTestId('dialog-action-agree'));
 
@@ -418,11 +410,7 @@ describe('PageLogin step three', () => {
     await terminate(closed.db);
     openLogin({ db: closed.db });
     await toStepThree('demo_cem');
-    fireEvent.press(screen.getByTestId('login-birthday'));
-    turnWheel('year', 20);
-    fireEvent.press(screen.getByTestId('login-birthday-done'));
-    pick('login-gender', 2);
-    pick('login-interested-gender', 0);
+    fillStepThree({ day: 9, month: 6, yearRow: 20 }, 2, 0);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     fireEvent.press(await screen.findByTestId('dialog-action-agree'));
 

@@ -9,13 +9,13 @@ import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { SupportedLanguage } from '@/bloc/localization/event_localization';
 import { AppConfig } from '@/config/app_config';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
-import type { AnalyticsApi } from '@/platform/analytics.types';
 import type { DeviceIntegrityApi } from '@/platform/device_integrity.types';
 import type { WebViewUserAgentApi } from '@/platform/web_view_user_agent.types';
 import { PageSplash } from '@/presentation/screens/page_splash';
 import { PrefUtils } from '@/utils/pref_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { RecordingAnalytics } from '@test/support/recording_analytics';
 import { renderRoutes } from '@test/support/render_routes';
 import { seedUserDocuments } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
@@ -56,21 +56,10 @@ class UserAgent implements WebViewUserAgentApi {
   }
 }
 
-class Analytics implements AnalyticsApi {
-  opened = 0;
-  logAppOpen = async (): Promise<void> => {
-    this.opened += 1;
-  };
-  logLogin = async (): Promise<void> => undefined;
-  setUserId = async (): Promise<void> => undefined;
-  logScreenView = async (): Promise<void> => undefined;
-  logException = async (): Promise<void> => undefined;
-}
-
 interface Start {
   readonly firebase: BlocFirebase;
   readonly localization: BlocLocalization;
-  readonly analytics: Analytics;
+  readonly analytics: RecordingAnalytics;
   readonly details: string[];
 }
 
@@ -80,7 +69,7 @@ function startSplash({
 }: { integrity?: DeviceIntegrityApi; userAgent?: WebViewUserAgentApi } = {}): Start {
   const firebase = new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) });
   const localization = new BlocLocalization();
-  const analytics = new Analytics();
+  const analytics = new RecordingAnalytics();
   const details: string[] = [];
   const add = firebase.add.bind(firebase);
   jest.spyOn(firebase, 'add').mockImplementation((event) => {
@@ -122,7 +111,7 @@ describe('PageSplash', () => {
     expect(await screen.findByText('login back=false')).toBeOnTheScreen();
     expect(ready).not.toHaveBeenCalled();
     expect(start.details).toEqual([]);
-    expect(start.analytics.opened).toBe(1);
+    expect(start.analytics.calls).toEqual(['app open']);
   });
 
   it('sends a saved user name without a signed-in account to "/login"', async () => {

@@ -342,21 +342,11 @@ export function PageLogin({
           </Shaker>
           <BlocBuilder bloc={userBloc}>
             {(state) => (
-              <View style={styles.actionArea}>
-                {state instanceof StateUserLoading ? (
-                  PlatformUtils.progressBar
-                ) : (
-                  <Pressable
-                    testID="login-step-one-action"
-                    accessibilityRole="button"
-                    accessibilityLabel={AppLocalization.getString('signIn')}
-                    onPress={stepOneActionTapped}
-                    style={({ pressed }) => pressed && styles.pressed}
-                  >
-                    <AppIcon name="ic_right_big_yellow" size={64} />
-                  </Pressable>
-                )}
-              </View>
+              <ArrowAction
+                testID="login-step-one-action"
+                busy={state instanceof StateUserLoading}
+                onPress={stepOneActionTapped}
+              />
             )}
           </BlocBuilder>
         </View>
@@ -477,21 +467,11 @@ export function PageLogin({
           </Shaker>
           <BlocBuilder bloc={firebase}>
             {(state) => (
-              <View style={styles.actionArea}>
-                {state instanceof StateFirebaseLoading ? (
-                  PlatformUtils.progressBar
-                ) : (
-                  <Pressable
-                    testID="login-step-three-action"
-                    accessibilityRole="button"
-                    accessibilityLabel={AppLocalization.getString('signIn')}
-                    onPress={stepThreeTapped}
-                    style={({ pressed }) => pressed && styles.pressed}
-                  >
-                    <AppIcon name="ic_right_big_yellow" size={64} />
-                  </Pressable>
-                )}
-              </View>
+              <ArrowAction
+                testID="login-step-three-action"
+                busy={state instanceof StateFirebaseLoading}
+                onPress={stepThreeTapped}
+              />
             )}
           </BlocBuilder>
         </View>
@@ -515,6 +495,33 @@ export function PageLogin({
         {stepThree}
       </Animated.View>
     </Pressable>
+  );
+}
+
+interface ArrowActionProps {
+  readonly testID: string;
+  /** While its bloc works, the busy indicator takes the arrow's place. */
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}
+
+function ArrowAction({ testID, busy, onPress }: ArrowActionProps): ReactElement {
+  return (
+    <View style={styles.actionArea}>
+      {busy ? (
+        PlatformUtils.progressBar
+      ) : (
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('signIn')}
+          onPress={onPress}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <AppIcon name="ic_right_big_yellow" size={64} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
