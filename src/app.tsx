@@ -91,7 +91,12 @@ function AppView(): ReactElement {
     <AppAppearanceContext.Provider value={{ theme, locale }}>
       <DialogHost>
         <ToastHost>
-          <RouteNavigator router={AppRouter.router} observer={App.observer} title={APP_TITLE} />
+          <RouteNavigator
+            router={AppRouter.router}
+            observer={App.observer}
+            title={APP_TITLE}
+            entry={AppRouter.entryFor}
+          />
         </ToastHost>
       </DialogHost>
     </AppAppearanceContext.Provider>

@@ -1,8 +1,22 @@
-import { PathRouter } from '@/config/path_router';
+import type { ReactElement } from 'react';
+
+import { PathRouter, type RouteScreenParams } from '@/config/path_router';
+import { AdView } from '@/presentation/components/ad_view';
+import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
 import { buildChatRoute, CHAT_ROUTE } from '@/presentation/screens/chat_route';
+import { PageLogin } from '@/presentation/screens/page_login';
 import { PageMain } from '@/presentation/screens/page_main';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
-import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
+import { PageProfile } from '@/presentation/screens/page_profile';
+import { PageSplash } from '@/presentation/screens/page_splash';
+
+/** Opened directly from a typed address: the login screen and the not-found page need no user. */
+const OPEN_WITHOUT_RESTORE = new Set(['/', '/login', '']);
+
+/** Every routed page keeps the system status bar styled. */
+function page(content: ReactElement): ReactElement {
+  return <StatusBarBuilder>{content}</StatusBarBuilder>;
+}
 
 /** The route table every screen navigates with. */
 export class AppRouter {
@@ -13,10 +27,24 @@ export class AppRouter {
     const router = AppRouter.router;
     if (!router.isEmpty) return;
     router.notFoundHandler = () => <PageNotFound />;
-    router.define('/', () => <PagePlaceholder route="splash" />);
-    router.define('/login', () => <PagePlaceholder route="login" />, 'slide');
-    router.define('/main', () => <PageMain />, 'slide');
-    router.define(CHAT_ROUTE, buildChatRoute, 'slide');
+    router.define('/', () => page(<PageSplash />));
+    router.define('/login', () => page(<PageLogin />), 'slide');
+    router.define(
+      '/main',
+      () => page(<PageMain profilePage={<PageProfile />} promotion={<AdView />} />),
+      'slide',
+    );
+    router.define(CHAT_ROUTE, (params) => page(buildChatRoute(params)), 'slide');
+  }
+
+  /**
+   * The first page for an address typed into the browser or reloaded. Every page
+   * that needs a signed-in user opens on the splash first, which restores the user
+   * and then goes on to that address, or to "/login" when nobody is signed in.
+   */
+  static entryFor(path: string): RouteScreenParams {
+    const { pattern } = AppRouter.router.match(path);
+    return OPEN_WITHOUT_RESTORE.has(pattern) ? { path } : { path: '/', next: path };
   }
 
   private constructor() {}

@@ -16,6 +16,11 @@ export interface DialogRequest<T> {
   readonly closesOnBack: boolean;
   /** Whether a tap on the dimmed area outside it pops it with no result. */
   readonly closesOnTapOutside: boolean;
+  /**
+   * The dialog draws its own barrier over the whole screen (a sheet whose barrier
+   * fades with it), so the host adds no dimmed area of its own.
+   */
+  readonly drawsOwnBarrier?: boolean;
 }
 
 /**
@@ -32,6 +37,7 @@ interface DialogEntry {
   readonly render: () => ReactElement;
   readonly closesOnBack: boolean;
   readonly closesOnTapOutside: boolean;
+  readonly drawsOwnBarrier: boolean;
   readonly dismiss: () => void;
 }
 
@@ -63,6 +69,7 @@ class DialogStack implements DialogContext {
           render: () => request.build(close),
           closesOnBack: request.closesOnBack,
           closesOnTapOutside: request.closesOnTapOutside,
+          drawsOwnBarrier: request.drawsOwnBarrier === true,
           dismiss: () => close(undefined),
         },
       ];
@@ -128,15 +135,21 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
       >
         {entries.map((entry) => (
           <View key={entry.id} style={StyleSheet.absoluteFill}>
-            <Pressable
-              testID="dialog-backdrop"
-              accessible={false}
-              style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={() => {
-                if (entry.closesOnTapOutside) entry.dismiss();
-              }}
-            />
-            <View style={styles.layer}>{entry.render()}</View>
+            {entry.drawsOwnBarrier ? (
+              entry.render()
+            ) : (
+              <>
+                <Pressable
+                  testID="dialog-backdrop"
+                  accessible={false}
+                  style={[StyleSheet.absoluteFill, styles.backdrop]}
+                  onPress={() => {
+                    if (entry.closesOnTapOutside) entry.dismiss();
+                  }}
+                />
+                <View style={styles.layer}>{entry.render()}</View>
+              </>
+            )}
           </View>
         ))}
       </Modal>
