@@ -11,7 +11,10 @@ import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationPermissionStatus, Position } from '@/platform/location.types';
 import { CHAT_ROUTE } from '@/presentation/screens/chat_route';
 import { distanceText, PageDiscover } from '@/presentation/screens/page_discover';
+import { settings } from '@/config/settings';
 import { EncodeUtils } from '@/utils/encode_utils';
+import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
+import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 import { PrefUtils } from '@/utils/pref_utils';
 import { adminSeed } from '@test/support/admin_seed';
 import { recordConsoleLines } from '@test/support/console_lines';
@@ -260,6 +263,83 @@ describe('PageDiscover', () => {
     expect(screen.queryByTestId('discover-report')).toBeNull();
     expect(screen.getByTestId('discover-user-sheet')).toBeTruthy();
     await waitFor(async () => expect(await adminSeed(fb).list('reports')).toHaveLength(1), WAIT);
+  });
+
+  describe('the filter', () => {
+    it('marks the current filter, changes at once to the loading picture, and ignores the late answer to the filter it left', async () => {
+      await seed(people(4, { males: 2 }));
+      const positioning = new GatedPositioning();
+      positioning.hold = true;
+      const { bloc } = open(positioning);
+      await waitFor(() => expect(positioning.gates).toHaveLength(1), WAIT);
+
+      fireEvent.press(screen.getByTestId('discover-filter'));
+      const sheet = await screen.findByTestId('discover-filter-sheet');
+      expect(within(sheet).getByTestId('discover-filter-all')).toHaveProp('accessibilityState', {
+        checked: true,
+      });
+      expect(
+        within(screen.getByTestId('discover-filter-all')).getByTestId(
+          'icon-ic_check_circle_filled',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(within(sheet).getByTestId('discover-filter-male'));
+      await waitFor(() => expect(screen.queryByTestId('discover-filter-sheet')).toBeNull(), WAIT);
+      expect(screen.getByTestId('discover-loading')).toBeTruthy();
+      expect(await PrefUtils.getSavedInterestedGender()).toBe('Male');
+
+      // The answer for "All" arrives after the filter moved on: nothing changes.
+      const answers: StateFirebaseNearbyUsers[] = [];
+      bloc.subscribe((state) => {
+        if (state instanceof StateFirebaseNearbyUsers) answers.push(state);
+      });
+      await act(async () => {
+        positioning.gates[0]();
+        await waitFor(() => expect(answers).toHaveLength(1), WAIT);
+      });
+      // The next search (for "Male") waits at its permission question meanwhile.
+      await waitFor(() => expect(positioning.gates).toHaveLength(2), WAIT);
+      expect(answers[0].gender).toBe('All');
+      expect(cards()).toHaveLength(0);
+      expect(screen.getByTestId('discover-loading')).toBeTruthy();
+
+      await act(async () => {
+        positioning.gates[1]();
+        await waitFor(() => expect(answers).toHaveLength(2), WAIT);
+      });
+      expect(cards()).toHaveLength(2);
+    });
+
+    it('only closes the sheet when the current filter is tapped again', async () => {
+      await seed(people(2));
+      const { bloc } = open();
+      await waitFor(() => expect(cards()).toHaveLength(2), WAIT);
+      const states: unknown[] = [];
+      bloc.subscribe((state) => states.push(state));
+
+      fireEvent.press(screen.getByTestId('discover-filter'));
+      fireEvent.press(await screen.findByTestId('discover-filter-all'));
+
+      await waitFor(() => expect(screen.queryByTestId('discover-filter-sheet')).toBeNull(), WAIT);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(states).toEqual([]);
+      expect(cards()).toHaveLength(2);
+    });
+  });
+
+  it('opens the TikTok profile of the user name at the TikTok address', async () => {
+    const opener = new RecordingUrlOpener();
+    const original = UrlLauncherUtils.opener;
+    UrlLauncherUtils.opener = opener;
+    try {
+      await seed([people(1)[0].copyWith({ username: 'abc' })]);
+      open();
+      fireEvent.press(await screen.findByTestId('discover-user-701', {}, WAIT));
+      fireEvent.press(await screen.findByTestId('discover-open-tiktok'));
+      await waitFor(() => expect(opener.opened).toEqual([`${settings.tiktokWebAddress}/@abc`]));
+    } finally {
+      UrlLauncherUtils.opener = original;
+    }
   });
 
   it('scrolls through 1,000 people without building a cell for each', async () => {

@@ -45,6 +45,7 @@ import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { DateUtils } from '@/utils/date_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
+import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
 /** Longest message that can be typed, in UTF-16 code units as the text field counts. */
@@ -209,7 +210,7 @@ export function PageChat({
       <Pressable style={styles.messages} onPress={() => Keyboard.dismiss()} accessible={false}>
         {list === undefined ? (
           <View style={styles.centred}>
-            <ActivityIndicator testID="chat-loading" color={AppColors.grey} />
+            <View testID="chat-loading">{PlatformUtils.progressBar}</View>
           </View>
         ) : (
           <FlatList

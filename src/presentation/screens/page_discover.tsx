@@ -36,6 +36,7 @@ import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby
 import { LocationHelper } from '@/helpers/location_helper';
 import { settingsPagesApi } from '@/platform/settings_pages';
 import { BottomSheet } from '@/presentation/components/bottom_sheet';
+import { showModalTopSheet } from '@/presentation/components/modal_top_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
@@ -44,11 +45,13 @@ import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { chatPathWithUser } from '@/presentation/screens/chat_route';
 import { PrefUtils } from '@/utils/pref_utils';
+import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const NEARBY_LOADING = require('@assets/images/nearby_loading.gif');
 
 const COLUMNS = 3;
+/** The filter rows, in order; each row's value is its text in the language in force. */
+const GENDER_KEYS = ['male', 'female', 'nonBinary', 'all'] as const;
 const GRID_PADDING = 12;
 
 /** The card title: the display name, or the user name when there is none. */
@@ -191,6 +194,25 @@ export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElemen
     void resetNearbyUsers();
   };
 
+  const filterTapped = (): void => {
+    void showModalTopSheet<void>({
+      context: dialogs,
+      backgroundColor: 'transparent',
+      isScrollControlled: true,
+      builder: (sheet) => (
+        <FilterSheet
+          current={gender.current}
+          topInset={insets.top}
+          onClose={() => sheet.close()}
+          onSelect={(value) => {
+            interestedGenderRowTapped(value);
+            sheet.close();
+          }}
+        />
+      ),
+    });
+  };
+
   const sendMessageTapped = (user: FirebaseUser): void => {
     AppRouter.router.navigateTo(navigation, chatPathWithUser(user.toChatUser()));
   };
@@ -311,6 +333,15 @@ export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElemen
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-discover">
       <View style={styles.header}>
         <Text style={styles.title}>{AppLocalization.getString('discover')}</Text>
+        <Pressable
+          testID="discover-filter"
+          accessibilityRole="button"
+          accessibilityLabel={interestedGender}
+          onPress={filterTapped}
+          hitSlop={8}
+        >
+          <AssetIcon name="ic_filter" size={32} />
+        </Pressable>
       </View>
       {body}
       <BottomSheet
@@ -352,6 +383,7 @@ export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElemen
               testID="discover-open-tiktok"
               accessibilityRole="button"
               style={styles.outlineButton}
+              onPress={() => UrlLauncherUtils.openTikTokProfile(sheetUser.username)}
             >
               <Text style={styles.outlineButtonText}>
                 {AppLocalization.getString('openInTikTok')}
@@ -425,6 +457,50 @@ function UserCard({ user, width, onPress }: UserCardProps): ReactElement {
         {getUserCardTitle(user)}
       </Text>
     </Pressable>
+  );
+}
+
+interface FilterSheetProps {
+  readonly current: string | undefined;
+  readonly topInset: number;
+  readonly onSelect: (value: string) => void;
+  readonly onClose: () => void;
+}
+
+/** The gender filter: one row per option, the current one with a filled check. */
+function FilterSheet({ current, topInset, onSelect, onClose }: FilterSheetProps): ReactElement {
+  return (
+    <View
+      style={[styles.filterSheet, { paddingTop: topInset + 12 }]}
+      testID="discover-filter-sheet"
+    >
+      <Pressable
+        testID="discover-filter-close"
+        accessibilityRole="button"
+        onPress={onClose}
+        style={styles.moreClose}
+      >
+        <AssetIcon name="ic_close_circle" size={32} />
+      </Pressable>
+      <Text style={styles.filterHeading}>{AppLocalization.getString('whatRULookingFor')}</Text>
+      {GENDER_KEYS.map((key) => {
+        const value = AppLocalization.getString(key);
+        const selected = value === current;
+        return (
+          <Pressable
+            key={key}
+            testID={`discover-filter-${key}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            style={styles.filterRow}
+            onPress={() => onSelect(value)}
+          >
+            <Text style={styles.filterRowText}>{value}</Text>
+            <AssetIcon name={selected ? 'ic_check_circle_filled' : 'ic_check_circle'} size={24} />
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -536,6 +612,31 @@ const styles = StyleSheet.create({
   outlineButtonText: { color: AppColors.accent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   sendButton: { marginTop: 12 },
   moreClose: { alignSelf: 'flex-end' },
+  filterSheet: {
+    backgroundColor: AppColors.white,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  filterHeading: {
+    fontSize: 18,
+    fontFamily: 'Montserrat-Bold',
+    color: AppColors.text,
+    marginBottom: 8,
+  },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.lightGrey,
+  },
+  filterRowText: { fontSize: 16, fontFamily: 'Montserrat-Medium', color: AppColors.text },
   moreRow: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: AppColors.lightGrey },
   moreRowText: { fontSize: 16, fontFamily: 'Montserrat-Medium', color: AppColors.text },
 });

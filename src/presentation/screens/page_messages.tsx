@@ -1,5 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener } from '@/bloc/bloc_react';
@@ -24,6 +24,7 @@ import {
 } from '@/presentation/screens/chat_room_merge';
 import { chatPathWithRoom } from '@/presentation/screens/chat_route';
 import { AppRouter } from '@/config/app_router';
+import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
 /** The discover tab, where the empty list sends the user. */
@@ -99,7 +100,7 @@ export function PageMessages(): ReactElement {
       <Text style={styles.title}>{AppLocalization.getString('messages')}</Text>
       {list === undefined ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="messages-loading" color={AppColors.grey} />
+          <View testID="messages-loading">{PlatformUtils.progressBar}</View>
         </View>
       ) : list.length === 0 ? (
         <View style={styles.centred} testID="messages-empty">
