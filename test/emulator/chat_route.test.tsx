@@ -4,6 +4,7 @@ import { ChatRoom } from '@/data/models/firebase/chat_room';
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import type { ReactElement } from 'react';
 
+import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
 import { PageChat, type PageChatProps } from '@/presentation/screens/page_chat';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { EncodeUtils } from '@/utils/encode_utils';
@@ -28,8 +29,12 @@ beforeAll(() => {
   AppRouter.init();
 });
 
-const pageOf = (path: string) =>
-  AppRouter.router.match(path).build() as ReactElement<PageChatProps>;
+/** The routed page inside the status-bar wrapper every route has. */
+function pageOf(path: string): ReactElement<PageChatProps> {
+  const routed = AppRouter.router.match(path).build() as ReactElement<{ children: ReactElement }>;
+  expect(routed.type).toBe(StatusBarBuilder);
+  return routed.props.children as ReactElement<PageChatProps>;
+}
 
 describe('the chat route', () => {
   it('gives the screen a user and no room when the room part is left as ":chatRoom"', () => {

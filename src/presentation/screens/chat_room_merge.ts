@@ -5,13 +5,18 @@ import type { ChatUser } from '@/data/models/firebase/chat_user';
 /**
  * Two records are of one conversation when they name the same two participants:
  * the room id is formed from them, and "users" is written once, at creation.
+ * Records are immutable, so a room's key is worked out once; a list merge
+ * compares it often.
  */
-export function isSameChatRoom(a: ChatRoom, b: ChatRoom): boolean {
-  return conversationKey(a) === conversationKey(b);
-}
+const keys = new WeakMap<ChatRoom, string>();
 
 function conversationKey(room: ChatRoom): string {
-  return [...room.users].sort().join('\u0000');
+  let key = keys.get(room);
+  if (key === undefined) {
+    key = [...room.users].sort().join('\u0000');
+    keys.set(room, key);
+  }
+  return key;
 }
 
 /** The other participant's TikTok id: the second of "users" when the first is me, else the first. */
@@ -40,7 +45,8 @@ export function isReadForMe(room: ChatRoom): boolean {
  * moves to the top, any other change (a read flag) stays where it is.
  */
 export function mergeChatRoom(rooms: ChatRoom[], room: ChatRoom): void {
-  const index = rooms.findIndex((listed) => isSameChatRoom(listed, room));
+  const key = conversationKey(room);
+  const index = rooms.findIndex((listed) => conversationKey(listed) === key);
   if (index === -1) {
     rooms.unshift(room);
   } else if (rooms[index].updatedAt < room.updatedAt) {
