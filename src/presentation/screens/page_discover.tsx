@@ -50,6 +50,8 @@ import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 const NEARBY_LOADING = require('@assets/images/nearby_loading.gif');
 
 const COLUMNS = 3;
+/** On wide screens the grid keeps a phone's proportions instead of growing huge cells. */
+const MAX_GRID_WIDTH = 600;
 /** The filter rows, in order; each row's value is its text in the language in force. */
 const GENDER_KEYS = ['male', 'female', 'nonBinary', 'all'] as const;
 const GRID_PADDING = 12;
@@ -264,7 +266,8 @@ export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElemen
     } else {
       const items: GridItem[] = nearbyUsers.map((user) => ({ kind: 'user', user }));
       if (!isAllLoaded) items.push({ kind: 'busy' });
-      const cellWidth = (width - GRID_PADDING * 2) / COLUMNS;
+      const gridWidth = Math.min(width, MAX_GRID_WIDTH);
+      const cellWidth = (gridWidth - GRID_PADDING * 2) / COLUMNS;
       body = (
         <FlatList
           testID="discover-grid"
@@ -288,7 +291,7 @@ export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElemen
           scrollEventThrottle={16}
           refreshControl={refreshControl}
           alwaysBounceVertical
-          contentContainerStyle={styles.grid}
+          contentContainerStyle={[styles.grid, { width: gridWidth }]}
           initialNumToRender={18}
           windowSize={7}
           removeClippedSubviews
@@ -544,7 +547,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { fontSize: 26, fontFamily: 'Montserrat-Bold', color: AppColors.text },
-  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24, alignSelf: 'center' },
   cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   cardTitle: {
     marginTop: 8,

@@ -85,6 +85,8 @@ export function PageMain({
   const [helper] = useState(() => locationHelper ?? new LocationHelper());
   const [navBar] = useState(() => new BlocNavBar());
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The tab the page view rests on; only while it slides are two pages on show.
+  const [restingIndex, setRestingIndex] = useState(0);
   const index = useRef(0);
   const [page] = useState(() => new Animated.Value(0));
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
@@ -105,7 +107,9 @@ export function PageMain({
         easing: FAST_OUT_SLOW_IN,
         useNativeDriver: false,
       }).start(({ finished }) => {
-        if (finished) sendCurrentTabToAnalytics();
+        if (!finished) return;
+        setRestingIndex(tab);
+        sendCurrentTabToAnalytics();
       });
     },
     [page, sendCurrentTabToAnalytics],
@@ -167,20 +171,25 @@ export function PageMain({
     if (phase === 'gone') setBanner(undefined);
   }, []);
 
-  const translateX = page.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
+  const sliding = restingIndex !== currentIndex;
   const pages = [<PageMessages key="messages" />, <PageDiscover key="discover" />, profilePage];
 
   return (
     <BlocProvider type={BlocNavBar} value={navBar}>
       <View style={styles.page} testID="page-main">
         <View style={styles.pages}>
-          <Animated.View
-            style={[styles.pageRow, { width: width * TABS.length, transform: [{ translateX }] }]}
-          >
-            {TABS.map((tab, tabIndex) => (
-              <View
+          {TABS.map((tab, tabIndex) => {
+            const onShow = tabIndex === currentIndex || (sliding && tabIndex === restingIndex);
+            const translateX = page.interpolate({
+              inputRange: [tabIndex - 1, tabIndex, tabIndex + 1],
+              outputRange: [width, 0, -width],
+            });
+            return (
+              <Animated.View
                 key={tab.key}
-                style={{ width }}
+                // Pages off show stay mounted (their state kept) but take no room, so
+                // nothing can scroll or focus them into view.
+                style={[styles.tabPage, { transform: [{ translateX }] }, !onShow && styles.hidden]}
                 testID={`tab-page-${tab.key}`}
                 // Hidden tabs stay alive but out of reach of assistive technology.
                 accessibilityElementsHidden={tabIndex !== currentIndex}
@@ -189,9 +198,9 @@ export function PageMain({
                 }
               >
                 {pages[tabIndex]}
-              </View>
-            ))}
-          </Animated.View>
+              </Animated.View>
+            );
+          })}
         </View>
         <View style={styles.bottom}>
           {promotion}
@@ -275,7 +284,8 @@ function ChatNotificationWidget({ bloc }: { readonly bloc: BlocFirebase }): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
   pages: { flex: 1, overflow: 'hidden' },
-  pageRow: { flex: 1, flexDirection: 'row' },
+  tabPage: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
   bottom: { backgroundColor: AppColors.white },
   bar: {
     flexDirection: 'row',
