@@ -12,6 +12,8 @@ import { HttpManager } from '@/utils/http/http_manager';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
 const LOADING_PLACEHOLDER = require('@assets/images/loading.gif') as number;
+/** Beside the content columns of the screens above it on a wide window. */
+const CARD_MAX_WIDTH = 616;
 
 /** One promotion of the maker's service; every member is a text. */
 export class Ad {
@@ -161,44 +163,47 @@ export function AdView({
   if (currentAd === undefined || rotation === undefined) return null;
   const tapped = (): void => void rotation.installTapped();
   return (
-    <Pressable testID="ad-view" accessibilityRole="button" onPress={tapped} style={styles.card}>
-      <View style={styles.iconPart}>
-        <Image
-          testID="ad-view-icon"
-          source={{ uri: currentAd.icon ?? '' }}
-          placeholder={LOADING_PLACEHOLDER}
-          contentFit="contain"
-          style={styles.icon}
-        />
-      </View>
-      <View style={styles.texts}>
-        <Text testID="ad-view-heading" numberOfLines={1} style={styles.heading}>
-          {currentAd.heading ?? ''}
-        </Text>
-        <Text testID="ad-view-message" numberOfLines={2} style={styles.message}>
-          {currentAd.message ?? ''}
-        </Text>
-      </View>
-      <Pressable
-        testID="ad-view-button"
-        accessibilityRole="button"
-        onPress={tapped}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text numberOfLines={1} style={styles.buttonLabel}>
-          {currentAd.button ?? ''}
-        </Text>
+    <View style={styles.outer}>
+      <Pressable testID="ad-view" accessibilityRole="button" onPress={tapped} style={styles.card}>
+        <View style={styles.iconPart}>
+          <Image
+            testID="ad-view-icon"
+            source={{ uri: currentAd.icon ?? '' }}
+            placeholder={LOADING_PLACEHOLDER}
+            contentFit="contain"
+            style={styles.icon}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text testID="ad-view-heading" numberOfLines={1} style={styles.heading}>
+            {currentAd.heading ?? ''}
+          </Text>
+          <Text testID="ad-view-message" numberOfLines={2} style={styles.message}>
+            {currentAd.message ?? ''}
+          </Text>
+        </View>
+        <Pressable
+          testID="ad-view-button"
+          accessibilityRole="button"
+          onPress={tapped}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text numberOfLines={1} style={styles.buttonLabel}>
+            {currentAd.button ?? ''}
+          </Text>
+        </Pressable>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  outer: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   card: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 8,
     padding: 10,
     gap: 10,
     borderRadius: 14,

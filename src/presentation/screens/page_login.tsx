@@ -576,6 +576,8 @@ const styles = StyleSheet.create({
   link: { color: ACCENT_COLOR, ...montserrat('semiBold') },
   field: {
     ...card,
+    // The browser's focus ring, in the app's colour.
+    outlineColor: ACCENT_COLOR,
     minHeight: 54,
     paddingHorizontal: 18,
     fontSize: 16,
