@@ -20,6 +20,20 @@ function renderHost(os: Look): void {
   context = renderDialogHost().context;
 }
 
+/**
+ * The host's context, noting in `order` when each dialog it showed has closed, so a
+ * callback can note itself there too and be placed before or after the close.
+ */
+function noteCloses(order: string[]): DialogContext {
+  return {
+    showDialog: async (request) => {
+      const result = await context.showDialog(request);
+      order.push('closed');
+      return result;
+    },
+  };
+}
+
 /** Starts a dialog and records whether and how its result completed. */
 function open<T>(show: (context: DialogContext) => Promise<T>): {
   settled: () => boolean;
@@ -106,6 +120,21 @@ describe('showNativeDialogSimple', () => {
       expect(okCallback).toHaveBeenCalledTimes(1);
       expect(dialog.settled()).toBe(true);
       expect(isOpen()).toBe(false);
+    });
+
+    it('runs the callback only once the dialog has closed', async () => {
+      renderHost(os);
+      const order: string[] = [];
+      open(() =>
+        DialogUtils.showNativeDialogSimple(noteCloses(order), 'message', 'title', {
+          okCallback: () => order.push('callback'),
+        }),
+      );
+
+      fireEvent.press(screen.getByTestId('dialog-action-ok'));
+      await flush();
+
+      expect(order).toEqual(['closed', 'callback']);
     });
 
     it('closes on the back action without running the callback', async () => {
@@ -258,6 +287,25 @@ describe('showNativeDialogMultiButtons', () => {
       expect(callbacks[0]).toHaveBeenCalledTimes(1);
       expect(callbacks[1]).not.toHaveBeenCalled();
       expect(callbacks[2]).not.toHaveBeenCalled();
+    });
+
+    it("runs the pressed button's callback only once the dialog has closed", async () => {
+      renderHost(os);
+      const order: string[] = [];
+      open(() =>
+        DialogUtils.showNativeDialogMultiButtons(
+          false,
+          [() => order.push('callback')],
+          'title',
+          noteCloses(order),
+          ['OK'],
+        ),
+      );
+
+      fireEvent.press(screen.getByTestId('dialog-action-0'));
+      await flush();
+
+      expect(order).toEqual(['closed', 'callback']);
     });
 
     it('with dismissible true closes on back without running a callback', async () => {

@@ -5,6 +5,7 @@ import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { SupportedLanguage } from '@/bloc/localization/event_localization';
 import { StateLocale } from '@/bloc/localization/state_localization';
 import { AppLocalization } from '@/config/app_localization';
+import { preferencesApi } from '@/platform/preferences';
 import { PrefUtils } from '@/utils/pref_utils';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 
@@ -17,6 +18,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppLocalization.loader = bundledLoader;
+  jest.restoreAllMocks();
 });
 
 const locales = (states: StateLocale[]) => states.map((state) => state.locale);
@@ -88,6 +90,22 @@ describe('SupportedLanguage.EN', () => {
     expect(String(errors.errors[0])).toContain('holds a value that is not text under "km"');
     // Only the second event, which the bloc still accepted, emitted a state.
     expect(locales(states)).toEqual([{ languageCode: 'en' }]);
+    expect(await PrefUtils.getLanguage()).toBe('en');
+  });
+});
+
+describe('a failed write of "language"', () => {
+  it('emits nothing for that event, reports the error and handles the next event', async () => {
+    await PrefUtils.saveLanguage('tr');
+    jest.spyOn(preferencesApi, 'set').mockRejectedValueOnce(new Error('The disk is full'));
+
+    const states = await statesAfter(new BlocLocalization(), [
+      SupportedLanguage.EN,
+      SupportedLanguage.EN,
+    ]);
+
+    expect(locales(states)).toEqual([{ languageCode: 'en' }]);
+    expect(errors.errors.map(String)).toEqual(['Error: The disk is full']);
     expect(await PrefUtils.getLanguage()).toBe('en');
   });
 });
