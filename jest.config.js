@@ -24,7 +24,7 @@ module.exports = {
       displayName: 'emulator',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/support/emulator_environment.js',
-      testMatch: ['<rootDir>/test/emulator/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/emulator/**/*.test.ts', '<rootDir>/test/emulator/**/*.test.tsx'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test/support/setup_unit.ts'],
       setupFilesAfterEnv: [

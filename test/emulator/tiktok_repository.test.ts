@@ -275,13 +275,16 @@ describe('TiktokRepository.getSimpleUser', () => {
 });
 
 describe('the profile request', () => {
-  it('asks for "/@abc" with the configured user agent', async () => {
+  it('asks for "/@abc" with the iPhone user agent the app starts with there', async () => {
     serve('abc', page('next_data_user_data.html'));
     await repository.getSimpleUser('abc');
     const request = server.requests.at(-1);
     expect(request?.method).toBe('GET');
     expect(request?.path).toBe('/@abc');
-    expect(request?.headers['user-agent']).toBe(AppConfig.userAgent);
+    // The tests run as on iOS.
+    expect(request?.headers['user-agent']).toBe(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E304 Safari/602.1',
+    );
   });
 
   it('sends the user agent as it stands at the time of the request', async () => {
