@@ -7,7 +7,9 @@ function freshAppConfig(os: typeof Platform.OS): typeof AppConfigClass {
   jest.replaceProperty(Platform, 'OS', os);
   let fresh: typeof AppConfigClass | undefined;
   jest.isolateModules(() => {
-    fresh = (require('@/config/app_config') as { AppConfig: typeof AppConfigClass }).AppConfig;
+    fresh = jest.requireActual<{ AppConfig: typeof AppConfigClass }>(
+      '@/config/app_config',
+    ).AppConfig;
   });
   if (fresh === undefined) throw new Error('The app configuration did not load');
   return fresh;
