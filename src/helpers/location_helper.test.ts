@@ -8,7 +8,7 @@ import { Location } from '@/data/models/firebase/location';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationApi, Position } from '@/platform/location.types';
 import { locationApi as webLocationApi } from '@/platform/location.web';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { renderDialogHost } from '@test/support/render_dialog_host';
 import { testUser } from '@test/support/test_user';

@@ -5,7 +5,7 @@ import { Location } from '@/data/models/firebase/location';
 import { GeoHash } from '@/data/models/geohash';
 import { locationApi } from '@/platform/location';
 import type { LocationApi, Placemark, Position } from '@/platform/location.types';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 
 const GEOHASH_PRECISION = 9;

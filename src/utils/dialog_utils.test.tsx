@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppLocalization } from '@/config/app_localization';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { renderDialogHost } from '@test/support/render_dialog_host';
 

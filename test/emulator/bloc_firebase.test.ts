@@ -48,7 +48,7 @@ import { Message } from '@/data/models/firebase/message';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Placemark, Position } from '@/platform/location.types';
-import type { DialogContext, DialogRequest } from '@/presentation/components/dialog_host';
+import type { DialogContext, DialogRequest } from '@/utils/dialog_context';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { collectStates, recordBlocErrors, statesAfter } from '@test/support/bloc_test';

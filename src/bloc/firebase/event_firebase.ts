@@ -1,7 +1,7 @@
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 
 /**
  * What a screen asks of `BlocFirebase`. Each event names itself in its text form;
