@@ -7,21 +7,9 @@ import {
   requireMap,
   requireText,
 } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface ChatRoomFields {
-  readonly users: readonly string[];
-  readonly lastMessage: string;
-  readonly lastMessageSenderId: string;
-  readonly user1: ChatUser;
-  readonly user2: ChatUser;
-  readonly updatedAt: number;
-  readonly createdAt: number;
-}
-
-const RECORD = 'ChatRoom';
-
-/** A conversation's document in "chats", with the summary the conversation list shows. */
-export class ChatRoom implements ChatRoomFields {
   /** Both TikTok ids, recipient first, as written when the room was created. */
   readonly users: readonly string[];
   readonly lastMessage: string;
@@ -32,16 +20,22 @@ export class ChatRoom implements ChatRoomFields {
   /** Milliseconds since the Unix epoch of the last message or block. */
   readonly updatedAt: number;
   readonly createdAt: number;
+}
 
+const RECORD = 'ChatRoom';
+
+/** A conversation's document in "chats", with the summary the conversation list shows. */
+export class ChatRoom extends recordOf<ChatRoomFields>()(
+  'users',
+  'lastMessage',
+  'lastMessageSenderId',
+  'user1',
+  'user2',
+  'updatedAt',
+  'createdAt',
+) {
   constructor(fields: ChatRoomFields) {
-    this.users = Object.freeze([...fields.users]);
-    this.lastMessage = fields.lastMessage;
-    this.lastMessageSenderId = fields.lastMessageSenderId;
-    this.user1 = fields.user1;
-    this.user2 = fields.user2;
-    this.updatedAt = fields.updatedAt;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
+    super({ ...fields, users: Object.freeze([...fields.users]) });
   }
 
   toJson(): JsonMap {

@@ -4,19 +4,9 @@ import {
   requireInteger,
   requireText,
 } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface MessageFields {
-  readonly messageId?: string;
-  readonly fromId: string;
-  readonly content: string;
-  readonly createdAt: number;
-  readonly isSended?: boolean;
-}
-
-const RECORD = 'Message';
-
-/** One document of a room's "messages". */
-export class Message implements MessageFields {
   /** The document id, known once the message is stored. */
   readonly messageId?: string;
   /** The sender's TikTok id. */
@@ -30,26 +20,18 @@ export class Message implements MessageFields {
    * failed, absent for a message read from the database.
    */
   readonly isSended?: boolean;
+}
 
-  constructor(fields: MessageFields) {
-    this.messageId = fields.messageId;
-    this.fromId = fields.fromId;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt;
-    this.isSended = fields.isSended;
-    Object.freeze(this);
-  }
+const RECORD = 'Message';
 
-  copyWith(changes: Partial<MessageFields>): Message {
-    return new Message({
-      messageId: changes.messageId ?? this.messageId,
-      fromId: changes.fromId ?? this.fromId,
-      content: changes.content ?? this.content,
-      createdAt: changes.createdAt ?? this.createdAt,
-      isSended: changes.isSended ?? this.isSended,
-    });
-  }
-
+/** One document of a room's "messages". */
+export class Message extends recordOf<MessageFields>()(
+  'messageId',
+  'fromId',
+  'content',
+  'createdAt',
+  'isSended',
+) {
   /**
    * Same sender, text and time: the copy shown while sending and the stored
    * copy delivered by the live list are one message, whatever their id and mark.

@@ -1,29 +1,19 @@
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import { isJsonMap, type JsonMap, readNested, requireText } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface NotificationFields {
+  /** Read from the push but used only in the text form. */
   readonly roomId: string;
   readonly content: string;
+  /** The sender. */
   readonly fromUser: ChatUser;
 }
 
 const RECORD = 'Notification';
 
 /** The data of a new-message push. */
-export class Notification implements NotificationFields {
-  /** Read from the push but used only in the text form. */
-  readonly roomId: string;
-  readonly content: string;
-  /** The sender. */
-  readonly fromUser: ChatUser;
-
-  constructor(fields: NotificationFields) {
-    this.roomId = fields.roomId;
-    this.content = fields.content;
-    this.fromUser = fields.fromUser;
-    Object.freeze(this);
-  }
-
+export class Notification extends recordOf<NotificationFields>()('roomId', 'content', 'fromUser') {
   /**
    * Reads the push data. Push data values are texts, so "fromUser" holds the
    * sender's field map as JSON text; text that is not JSON of a map is refused
@@ -50,7 +40,7 @@ export class Notification implements NotificationFields {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return `Notification{roomId: ${this.roomId}, content: ${this.content}, fromUser: ${this.fromUser}}`;
   }
 }
