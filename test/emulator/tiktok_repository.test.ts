@@ -11,7 +11,6 @@ import { TiktokUser } from '@/data/models/tiktok/tiktok_user';
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { AbstractService } from '@/data/services/abstract_service';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
-import { DeviceUtils } from '@/utils/device_utils';
 import { HttpException } from '@/utils/http/http_exception';
 import { Log } from '@/utils/log/log';
 import { recordConsoleLines } from '@test/support/console_lines';
@@ -51,6 +50,7 @@ const notFoundText = 'No TikTok account has that name.';
 const timeoutMs = 300;
 
 let server: FixtureServer;
+let service: TiktokService;
 let repository: TiktokRepository;
 const logLines = recordConsoleLines();
 
@@ -74,17 +74,15 @@ function loggedMessages(): string[] {
 
 beforeAll(async () => {
   Log.init();
-  AppLocalization.loader = async () => JSON.stringify({ userNotFound: notFoundText });
-  await AppLocalization.updateLocale({ languageCode: 'en' });
+  await AppLocalization.updateLocale({ languageCode: 'en' }, async () =>
+    JSON.stringify({ userNotFound: notFoundText }),
+  );
   server = await startFixtureServer();
-  repository = new TiktokRepository(new TiktokService({ baseUrl: server.baseUrl, timeoutMs }));
+  service = new TiktokService({ baseUrl: server.baseUrl, timeoutMs });
+  repository = new TiktokRepository(service, new FakeDevice({ currentLocale: 'en_US' }));
 });
 
 afterAll(() => server.close());
-
-beforeEach(() => {
-  DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
-});
 
 describe('TiktokRepository.getSimpleUser', () => {
   it('reads every field of the older page in the fixed key order', async () => {
@@ -189,9 +187,9 @@ describe('TiktokRepository.getSimpleUser', () => {
   });
 
   it('stores "" as locale when the device reports none', async () => {
-    DeviceUtils.device = new FakeDevice({});
+    const withoutLocale = new TiktokRepository(service, new FakeDevice({}));
     serve('illojuan', page('universal_user_detail.html'));
-    expect((await repository.getSimpleUser('illojuan')).locale).toBe('');
+    expect((await withoutLocale.getSimpleUser('illojuan')).locale).toBe('');
   });
 
   it.each([
