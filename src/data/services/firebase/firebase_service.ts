@@ -198,6 +198,10 @@ export class FirebaseService {
       // out as the user who pressed Send even if the signed-in user changes meanwhile.
       const me = signedInUser();
       const toId = requiredId(toUser.tiktokId, 'the recipient');
+      const { fromId, content, createdAt } = message;
+      if (fromId === undefined || content === undefined || createdAt === undefined) {
+        throw new Error('A message to send needs its sender, text and time');
+      }
       const roomRef = this.roomDoc(toId);
       const amIUser1 = EncodeUtils.amIUser1(toId);
 
@@ -217,16 +221,16 @@ export class FirebaseService {
           if (existing.exists()) {
             transaction.update(roomRef, {
               updatedAt: now,
-              lastMessage: message.content,
-              lastMessageSenderId: message.fromId,
+              lastMessage: content,
+              lastMessageSenderId: fromId,
               [`${otherSide}.isRead`]: false,
             });
           } else {
             const mine = me.toChatUser();
             const created = new ChatRoom({
               users: [toId, me.tiktokId],
-              lastMessage: message.content,
-              lastMessageSenderId: message.fromId,
+              lastMessage: content,
+              lastMessageSenderId: fromId,
               user1: amIUser1 ? mine : toUser,
               user2: amIUser1 ? toUser : mine,
               updatedAt: now,
