@@ -1,22 +1,22 @@
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
 
-/** Opens web addresses outside the app. */
+/**
+ * Opens web addresses outside the app. Each takes the opener to use, the app's own
+ * unless a caller (a test, where nothing opens pages) hands in another.
+ */
 export class UrlLauncherUtils {
-  /** What opens them; tests put a recorder here, since nothing opens pages under Node. */
-  static opener: UrlOpenerApi = urlOpenerApi;
-
-  static canLaunch(url: string): Promise<boolean> {
-    return UrlLauncherUtils.opener.canOpen(url);
+  static canLaunch(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<boolean> {
+    return opener.canOpen(url);
   }
 
-  static launch(url: string): Promise<void> {
-    return UrlLauncherUtils.opener.open(url);
+  static launch(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
+    return opener.open(url);
   }
 
   /** Opens the address if it can be opened; otherwise nothing happens. */
-  static async launchIfPossible(url: string): Promise<void> {
-    if (await UrlLauncherUtils.canLaunch(url)) await UrlLauncherUtils.launch(url);
+  static async launchIfPossible(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
+    if (await opener.canOpen(url)) await opener.open(url);
   }
 
   private constructor() {}

@@ -10,11 +10,12 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
-import { DeviceUtils } from '@/utils/device_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { FakeDevice } from '@test/support/fake_device';
+import { exactLocation } from '@test/support/exact_location';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { sharedGeohash } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('nearby-users');
@@ -33,8 +34,9 @@ const northOfHome = (km: number): Position => ({
   longitude: HOME.longitude,
 });
 
+/** Exact, so that the distances at the radius edge are the ones the test names. */
 function locationAt(position: Position, country: string): Location {
-  return LocationHelper.buildLocation(position, { isoCountryCode: country }, NOW);
+  return exactLocation(position, { isoCountryCode: country }, NOW);
 }
 
 function user(
@@ -69,13 +71,16 @@ async function signIn(location: Location): Promise<FirebaseUser> {
   return me;
 }
 
-function newRepository(answers: FakePositioningAnswers = {}): {
+function newRepository(
+  answers: FakePositioningAnswers = {},
+  device = new FakeDevice({ currentLocale: 'en_US' }),
+): {
   repository: FirebaseRepository;
   positioning: FakePositioning;
 } {
   const positioning = new FakePositioning(answers);
   const locationHelper = new LocationHelper(positioning, geoHash, () => NOW);
-  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW });
+  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW, device });
   return { repository: new FirebaseRepository({ service, geoHash, locationHelper }), positioning };
 }
 
@@ -87,7 +92,6 @@ beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
   AppConfig.fUser = undefined;
-  DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -196,18 +200,18 @@ describe('getNearbyUsers', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.invocationCallOrder[0]).toBeLessThan(search.mock.invocationCallOrder[0]);
     const mine = (await getDoc(doc(fb.db, 'users', '500'))).data();
-    expect(mine?.location.geohash).toBe(ngeohash.encode(HOME.latitude, HOME.longitude, 9));
+    expect(mine?.location.geohash).toBe(sharedGeohash(HOME));
     expect(mine?.randomId).toEqual(expect.any(Number));
     expect(ids(response.users)).toEqual(['640']);
   });
 
   it('searches among users of country "" when mine is stored as ""', async () => {
-    DeviceUtils.device = new FakeDevice({ currentLocale: 'tr_TR' });
     await signIn(locationAt(HOME, ''));
     await seed('650', { at: northOfHome(1), country: '', randomId: 1 });
     await seed('651', { at: northOfHome(2), country: 'TR', randomId: 2 });
 
-    const response = await newRepository().repository.getNearbyUsers('all', 10);
+    const turkish = new FakeDevice({ currentLocale: 'tr_TR' });
+    const response = await newRepository({}, turkish).repository.getNearbyUsers('all', 10);
 
     expect(ids(response.users)).toEqual(['650']);
   });

@@ -7,6 +7,8 @@ import { settings } from '@/config/settings';
 import { isJsonMap, type JsonMap, readOptionalText, requireText } from '@/data/models/json_map';
 import { preferencesApi } from '@/platform/preferences';
 import type { PreferencesApi } from '@/platform/preferences.types';
+import { urlOpenerApi } from '@/platform/url_opener';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { HttpManager } from '@/utils/http/http_manager';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
@@ -61,6 +63,7 @@ class AdRotation {
   constructor(
     baseUrl: string,
     private readonly preferences: PreferencesApi,
+    private readonly opener: UrlOpenerApi,
     private readonly show: (ad: Ad | undefined) => void,
   ) {
     this.client = new HttpManager(baseUrl, 'AdView').client;
@@ -101,7 +104,9 @@ class AdRotation {
     if (ad === undefined) return;
     const link = ad.link ?? '';
     try {
-      if (await UrlLauncherUtils.canLaunch(link)) await UrlLauncherUtils.launch(link);
+      if (await UrlLauncherUtils.canLaunch(link, this.opener)) {
+        await UrlLauncherUtils.launch(link, this.opener);
+      }
     } catch (error) {
       printError(error);
     }
@@ -138,6 +143,8 @@ export interface AdViewProps {
   readonly serviceAddress?: string;
   /** Where taps are remembered; the app's preference store unless given. */
   readonly preferences?: PreferencesApi;
+  /** Opens the tapped promotion's link; the app's URL opener unless given. */
+  readonly urlOpener?: UrlOpenerApi;
 }
 
 /**
@@ -148,10 +155,13 @@ export interface AdViewProps {
 export function AdView({
   serviceAddress = settings.promotionServiceAddress,
   preferences = preferencesApi,
+  urlOpener = urlOpenerApi,
 }: AdViewProps): ReactElement | null {
   const [currentAd, setCurrentAd] = useState<Ad | undefined>(undefined);
   const [rotation] = useState(() =>
-    serviceAddress === '' ? undefined : new AdRotation(serviceAddress, preferences, setCurrentAd),
+    serviceAddress === ''
+      ? undefined
+      : new AdRotation(serviceAddress, preferences, urlOpener, setCurrentAd),
   );
 
   useEffect(() => {

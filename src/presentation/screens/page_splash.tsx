@@ -23,8 +23,9 @@ import { deviceIntegrityApi } from '@/platform/device_integrity';
 import type { DeviceIntegrityApi } from '@/platform/device_integrity.types';
 import { webViewUserAgentApi } from '@/platform/web_view_user_agent';
 import type { WebViewUserAgentApi } from '@/platform/web_view_user_agent.types';
-import { type DialogContext, useDialogContext } from '@/presentation/components/dialog_host';
+import { useDialogContext } from '@/presentation/components/dialog_host';
 import { useRouter } from '@/presentation/components/route_navigator';
+import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
