@@ -54,6 +54,9 @@ async function main() {
         'web',
         '--output-dir',
         'dist',
+        // The settings are inlined when a file is transformed, and Metro's cache would
+        // keep the addresses of the last run's emulators and stand-ins.
+        '--clear',
       ],
       env,
     );

@@ -155,9 +155,11 @@ export function PageLogin({
 
   useEffect(() => {
     // No earlier account may stay signed in while a new one is verified.
-    signOut(auth ?? firebaseAuth()).catch((error: unknown) => {
-      console.log('>> PageLogin signOut: ' + String(error));
-    });
+    Promise.resolve()
+      .then(() => signOut(auth ?? firebaseAuth()))
+      .catch((error: unknown) => {
+        console.log('>> PageLogin signOut: ' + String(error));
+      });
     return () => {
       void userBloc.close();
       Object.values(shakes).forEach((shake) => shake.close());
