@@ -32,11 +32,12 @@ async function main() {
   const emulators = await startEmulators();
   try {
     standins = await startStandins();
+    // Addresses set by hand (a real TikTok, another promotion service) stay in force.
     const env = {
-      ...process.env,
-      ...emulatorEnvironment(emulators),
       EXPO_PUBLIC_TIKTOK_WEB_ADDRESS: standins.tiktok.url,
       EXPO_PUBLIC_PROMOTION_SERVICE_ADDRESS: standins.promotion.url,
+      ...process.env,
+      ...emulatorEnvironment(emulators),
     };
     console.log(
       `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
