@@ -24,7 +24,10 @@ function hostAndPort(address) {
   return { host: url.hostname, port: Number(url.port || 80) };
 }
 
-/** The addresses the app was built with, else the local defaults. */
+/** Where the stand-ins listen unless told otherwise: the app's local default. */
+const LOCAL_ADDRESSES = { tiktok: LOCAL_TIKTOK_ADDRESS, promotion: LOCAL_PROMOTION_ADDRESS };
+
+/** The addresses a web build made with `env` reads, else the local defaults. */
 function standinAddresses(env = process.env) {
   return {
     tiktok: env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS || LOCAL_TIKTOK_ADDRESS,
@@ -32,8 +35,8 @@ function standinAddresses(env = process.env) {
   };
 }
 
-/** Starts both at the given addresses; a port of 0 or a taken port is not retried. */
-async function startStandins(addresses = standinAddresses()) {
+/** Starts both at the given addresses (port 0: a free one); a taken port is not retried. */
+async function startStandins(addresses = LOCAL_ADDRESSES) {
   const tiktok = await startTiktokStandin(hostAndPort(addresses.tiktok));
   try {
     const promotion = await startPromotionStandin(hostAndPort(addresses.promotion));

@@ -33,5 +33,6 @@ export interface StandinAddresses {
 }
 
 export function standinAddresses(env?: Record<string, string | undefined>): StandinAddresses;
+/** At the local default addresses unless given. */
 export function startStandins(addresses?: StandinAddresses): Promise<Standins>;
 export function reservedEnvironment(): Promise<Record<string, string>>;

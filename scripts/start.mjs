@@ -33,11 +33,12 @@ async function main() {
   const emulators = await startEmulators();
   try {
     standins = await startStandins();
+    // Addresses set by hand (a real TikTok, another promotion service) stay in force.
     const env = {
-      ...process.env,
-      ...emulatorEnvironment(emulators),
       EXPO_PUBLIC_TIKTOK_WEB_ADDRESS: standins.tiktok.url,
       EXPO_PUBLIC_PROMOTION_SERVICE_ADDRESS: standins.promotion.url,
+      ...process.env,
+      ...emulatorEnvironment(emulators),
     };
     console.log(
       `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
@@ -57,6 +58,9 @@ async function main() {
         'web',
         '--output-dir',
         'dist',
+        // The settings are inlined when a file is transformed, and Metro's cache would
+        // keep the addresses of the last run's emulators and stand-ins.
+        '--clear',
       ],
       env,
     );

@@ -2,22 +2,22 @@ import { settings } from '@/config/settings';
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
 
-/** Opens web addresses outside the app. */
+/**
+ * Opens web addresses outside the app. Each takes the opener to use, the app's own
+ * unless a caller (a test, where nothing opens pages) hands in another.
+ */
 export class UrlLauncherUtils {
-  /** What opens them; tests put a recorder here, since nothing opens pages under Node. */
-  static opener: UrlOpenerApi = urlOpenerApi;
-
-  static canLaunch(url: string): Promise<boolean> {
-    return UrlLauncherUtils.opener.canOpen(url);
+  static canLaunch(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<boolean> {
+    return opener.canOpen(url);
   }
 
-  static launch(url: string): Promise<void> {
-    return UrlLauncherUtils.opener.open(url);
+  static launch(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
+    return opener.open(url);
   }
 
   /** Opens the address if it can be opened; otherwise nothing happens. */
-  static async launchIfPossible(url: string): Promise<void> {
-    if (await UrlLauncherUtils.canLaunch(url)) await UrlLauncherUtils.launch(url);
+  static async launchIfPossible(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
+    if (await opener.canOpen(url)) await opener.open(url);
   }
 
   /**
@@ -25,9 +25,9 @@ export class UrlLauncherUtils {
    * it to open. The name comes from another user's document, so it is
    * percent-encoded: it can only ever name a profile, never another path.
    */
-  static openTikTokProfile(username: string): void {
+  static openTikTokProfile(username: string, opener: UrlOpenerApi = urlOpenerApi): void {
     const url = `${settings.tiktokWebAddress}/@${encodeURIComponent(username)}`;
-    UrlLauncherUtils.launchIfPossible(url).catch((error: unknown) => {
+    UrlLauncherUtils.launchIfPossible(url, opener).catch((error: unknown) => {
       console.log(`>>> openTikTokProfile: ${String(error)}`);
     });
   }

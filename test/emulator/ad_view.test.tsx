@@ -5,13 +5,11 @@ import { Platform } from 'react-native';
 import { settings } from '@/config/settings';
 import { preferencesApi } from '@/platform/preferences';
 import { AdView } from '@/presentation/components/ad_view';
-import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { type FixtureServer, startFixtureServer } from '@test/support/fixture_server';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 
 const lines = recordConsoleLines(['log', 'info']);
-const realOpener = UrlLauncherUtils.opener;
 let server: FixtureServer;
 let opener: RecordingUrlOpener;
 
@@ -46,18 +44,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   (server.requests as unknown[]).length = 0;
   opener = new RecordingUrlOpener();
-  UrlLauncherUtils.opener = opener;
-});
-
-afterEach(() => {
-  UrlLauncherUtils.opener = realOpener;
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Renders the card and waits until its request (if it makes one) has been answered and handled. */
 async function renderCard(serviceAddress = server.baseUrl): Promise<void> {
-  render(<AdView serviceAddress={serviceAddress} />);
+  render(<AdView serviceAddress={serviceAddress} urlOpener={opener} />);
   await act(async () => {
     for (let i = 0; i < 80 && server.requests.length === 0 && serviceAddress !== ''; i += 1) {
       await pause(25);
@@ -110,7 +103,6 @@ describe('AdView', () => {
 
   it('marks a promotion whose link cannot be opened as done as well', async () => {
     opener = new RecordingUrlOpener(() => false);
-    UrlLauncherUtils.opener = opener;
     serve({ data: [promotion('1'), promotion('2')] });
     await renderCard();
 

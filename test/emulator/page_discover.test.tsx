@@ -10,10 +10,13 @@ import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationPermissionStatus, Position } from '@/platform/location.types';
 import { CHAT_ROUTE } from '@/presentation/screens/chat_route';
-import { distanceText, PageDiscover } from '@/presentation/screens/page_discover';
+import {
+  distanceText,
+  PageDiscover,
+  type PageDiscoverProps,
+} from '@/presentation/screens/page_discover';
 import { settings } from '@/config/settings';
 import { EncodeUtils } from '@/utils/encode_utils';
-import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 import { PrefUtils } from '@/utils/pref_utils';
 import { adminSeed } from '@test/support/admin_seed';
@@ -32,7 +35,8 @@ const WIDTH = Dimensions.get('window').width;
 
 const router = new PathRouter();
 router.notFoundHandler = () => <Text>Not Found</Text>;
-router.define('/', () => <PageDiscover />);
+let discoverProps: PageDiscoverProps = {};
+router.define('/', () => <PageDiscover {...discoverProps} />);
 router.define(CHAT_ROUTE, (params) => <Text testID="chat-page">{params.user}</Text>);
 
 /** Positioning whose permission answers can be held back, one per question. */
@@ -94,6 +98,7 @@ function scrollTo(distanceFromEnd: number): void {
 beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
 
 beforeEach(async () => {
+  discoverProps = {};
   fb = createEmulatorFirebase('page-discover');
   await AsyncStorage.clear();
   AppConfig.fUser = testUser({
@@ -329,17 +334,12 @@ describe('PageDiscover', () => {
 
   it('opens the TikTok profile of the user name at the TikTok address', async () => {
     const opener = new RecordingUrlOpener();
-    const original = UrlLauncherUtils.opener;
-    UrlLauncherUtils.opener = opener;
-    try {
-      await seed([people(1)[0].copyWith({ username: 'abc' })]);
-      open();
-      fireEvent.press(await screen.findByTestId('discover-user-701', {}, WAIT));
-      fireEvent.press(await screen.findByTestId('discover-open-tiktok'));
-      await waitFor(() => expect(opener.opened).toEqual([`${settings.tiktokWebAddress}/@abc`]));
-    } finally {
-      UrlLauncherUtils.opener = original;
-    }
+    discoverProps = { urlOpener: opener };
+    await seed([people(1)[0].copyWith({ username: 'abc' })]);
+    open();
+    fireEvent.press(await screen.findByTestId('discover-user-701', {}, WAIT));
+    fireEvent.press(await screen.findByTestId('discover-open-tiktok'));
+    await waitFor(() => expect(opener.opened).toEqual([`${settings.tiktokWebAddress}/@abc`]));
   });
 
   it('scrolls through 1,000 people without building a cell for each', async () => {

@@ -16,9 +16,7 @@ import { TiktokService } from '@/data/services/tiktok/tiktok_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { ClipboardApi } from '@/platform/clipboard.types';
 import { initRandomCode, PageLogin } from '@/presentation/screens/page_login';
-import { DeviceUtils } from '@/utils/device_utils';
 import { PrefUtils } from '@/utils/pref_utils';
-import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakeDevice } from '@test/support/fake_device';
 import { FakePositioning } from '@test/support/fake_positioning';
@@ -31,8 +29,6 @@ import { type Standins, startStandins } from '../../devtools/standins.cjs';
 
 const fb = createEmulatorFirebase('page-login');
 const lines = recordConsoleLines(['log', 'info', 'warn']);
-const realDevice = DeviceUtils.device;
-const realOpener = UrlLauncherUtils.opener;
 const REVIEW_ACCOUNT = 'demo_eli';
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 
@@ -55,14 +51,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   AppConfig.fUser = undefined;
-  DeviceUtils.device = new FakeDevice({ deviceId: 'device-42' });
   opener = new RecordingUrlOpener();
-  UrlLauncherUtils.opener = opener;
-});
-
-afterEach(() => {
-  DeviceUtils.device = realDevice;
-  UrlLauncherUtils.opener = realOpener;
 });
 
 class RecordingClipboard implements ClipboardApi {
@@ -117,6 +106,8 @@ function openLogin({
           analytics={analytics}
           notification={new BlocNotification({ push, repository: new FirebaseRepository() })}
           clock={() => NOW}
+          device={new FakeDevice({ deviceId: 'device-42' })}
+          urlOpener={opener}
         />
       ),
     },

@@ -16,7 +16,6 @@ import type { StoreReviewApi } from '@/platform/store_review.types';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { helpAddress, PageProfile } from '@/presentation/screens/page_profile';
 import { PrefUtils } from '@/utils/pref_utils';
-import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
@@ -25,7 +24,6 @@ import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('page-profile');
 recordConsoleLines(['log', 'info', 'warn']);
-const realOpener = UrlLauncherUtils.opener;
 let opener: RecordingUrlOpener;
 
 class RecordingStoreReview implements StoreReviewApi {
@@ -54,11 +52,9 @@ beforeEach(async () => {
   await preferencesApi.set('ad7', true);
   AppConfig.fUser = testUser({ tiktokId: '555', username: 'demo_anna' });
   opener = new RecordingUrlOpener();
-  UrlLauncherUtils.opener = opener;
 });
 
 afterEach(async () => {
-  UrlLauncherUtils.opener = realOpener;
   await signOut(fb.auth);
 });
 
@@ -75,7 +71,7 @@ async function openProfileOnStack(): Promise<void> {
   renderRoutes(
     {
       '/': () => <Launcher />,
-      '/main': () => <PageProfile auth={fb.auth} />,
+      '/main': () => <PageProfile auth={fb.auth} urlOpener={opener} />,
     },
     { firebase: new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) }) },
   );
@@ -85,7 +81,11 @@ async function openProfileOnStack(): Promise<void> {
 describe('PageProfile', () => {
   it('shows the user and the rows in order: rate, help, privacy policy, terms, sign out', async () => {
     renderRoutes(
-      { '/': () => <PageProfile auth={fb.auth} storeReview={new RecordingStoreReview()} /> },
+      {
+        '/': () => (
+          <PageProfile auth={fb.auth} storeReview={new RecordingStoreReview()} urlOpener={opener} />
+        ),
+      },
       { firebase: new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) }) },
     );
     expect(await screen.findByTestId('profile-username')).toHaveTextContent('demo_anna');
@@ -109,7 +109,7 @@ describe('PageProfile', () => {
       `${settings.helpPageAddress}?username=demo%20anna%26co`,
     );
     renderRoutes(
-      { '/': () => <PageProfile auth={fb.auth} /> },
+      { '/': () => <PageProfile auth={fb.auth} urlOpener={opener} /> },
       { firebase: new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) }) },
     );
     fireEvent.press(await screen.findByTestId('profile-help'));
@@ -120,7 +120,7 @@ describe('PageProfile', () => {
   it('opens the store review page with both store ids, and the two documents', async () => {
     const storeReview = new RecordingStoreReview();
     renderRoutes(
-      { '/': () => <PageProfile auth={fb.auth} storeReview={storeReview} /> },
+      { '/': () => <PageProfile auth={fb.auth} storeReview={storeReview} urlOpener={opener} /> },
       { firebase: new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) }) },
     );
     fireEvent.press(await screen.findByTestId('profile-rate-us'));
@@ -136,9 +136,8 @@ describe('PageProfile', () => {
 
   it('leaves a document that cannot be opened unopened', async () => {
     opener = new RecordingUrlOpener(() => false);
-    UrlLauncherUtils.opener = opener;
     renderRoutes(
-      { '/': () => <PageProfile auth={fb.auth} /> },
+      { '/': () => <PageProfile auth={fb.auth} urlOpener={opener} /> },
       { firebase: new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) }) },
     );
     fireEvent.press(await screen.findByTestId('profile-terms'));
@@ -151,7 +150,7 @@ describe('PageProfile', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
   ])('changes nothing when the sign-out question is answered with %s', async (_case, answer) => {
     renderRoutes(
-      { '/': () => <PageProfile auth={fb.auth} /> },
+      { '/': () => <PageProfile auth={fb.auth} urlOpener={opener} /> },
       { firebase: new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) }) },
     );
     fireEvent.press(await screen.findByTestId('profile-logout'));

@@ -7,11 +7,15 @@ import { settings } from '@/config/settings';
 import { isJsonMap, type JsonMap, readOptionalText, requireText } from '@/data/models/json_map';
 import { preferencesApi } from '@/platform/preferences';
 import type { PreferencesApi } from '@/platform/preferences.types';
+import { urlOpenerApi } from '@/platform/url_opener';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { HttpManager } from '@/utils/http/http_manager';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
 const LOADING_PLACEHOLDER = require('@assets/images/loading.gif') as number;
+/** Beside the content columns of the screens above it on a wide window. */
+const CARD_MAX_WIDTH = 616;
 
 /** One promotion of the maker's service; every member is a text. */
 export class Ad {
@@ -59,6 +63,7 @@ class AdRotation {
   constructor(
     baseUrl: string,
     private readonly preferences: PreferencesApi,
+    private readonly opener: UrlOpenerApi,
     private readonly show: (ad: Ad | undefined) => void,
   ) {
     this.client = new HttpManager(baseUrl, 'AdView').client;
@@ -99,7 +104,9 @@ class AdRotation {
     if (ad === undefined) return;
     const link = ad.link ?? '';
     try {
-      if (await UrlLauncherUtils.canLaunch(link)) await UrlLauncherUtils.launch(link);
+      if (await UrlLauncherUtils.canLaunch(link, this.opener)) {
+        await UrlLauncherUtils.launch(link, this.opener);
+      }
     } catch (error) {
       printError(error);
     }
@@ -136,6 +143,8 @@ export interface AdViewProps {
   readonly serviceAddress?: string;
   /** Where taps are remembered; the app's preference store unless given. */
   readonly preferences?: PreferencesApi;
+  /** Opens the tapped promotion's link; the app's URL opener unless given. */
+  readonly urlOpener?: UrlOpenerApi;
 }
 
 /**
@@ -146,10 +155,13 @@ export interface AdViewProps {
 export function AdView({
   serviceAddress = settings.promotionServiceAddress,
   preferences = preferencesApi,
+  urlOpener = urlOpenerApi,
 }: AdViewProps): ReactElement | null {
   const [currentAd, setCurrentAd] = useState<Ad | undefined>(undefined);
   const [rotation] = useState(() =>
-    serviceAddress === '' ? undefined : new AdRotation(serviceAddress, preferences, setCurrentAd),
+    serviceAddress === ''
+      ? undefined
+      : new AdRotation(serviceAddress, preferences, urlOpener, setCurrentAd),
   );
 
   useEffect(() => {
@@ -161,44 +173,47 @@ export function AdView({
   if (currentAd === undefined || rotation === undefined) return null;
   const tapped = (): void => void rotation.installTapped();
   return (
-    <Pressable testID="ad-view" accessibilityRole="button" onPress={tapped} style={styles.card}>
-      <View style={styles.iconPart}>
-        <Image
-          testID="ad-view-icon"
-          source={{ uri: currentAd.icon ?? '' }}
-          placeholder={LOADING_PLACEHOLDER}
-          contentFit="contain"
-          style={styles.icon}
-        />
-      </View>
-      <View style={styles.texts}>
-        <Text testID="ad-view-heading" numberOfLines={1} style={styles.heading}>
-          {currentAd.heading ?? ''}
-        </Text>
-        <Text testID="ad-view-message" numberOfLines={2} style={styles.message}>
-          {currentAd.message ?? ''}
-        </Text>
-      </View>
-      <Pressable
-        testID="ad-view-button"
-        accessibilityRole="button"
-        onPress={tapped}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text numberOfLines={1} style={styles.buttonLabel}>
-          {currentAd.button ?? ''}
-        </Text>
+    <View style={styles.outer}>
+      <Pressable testID="ad-view" accessibilityRole="button" onPress={tapped} style={styles.card}>
+        <View style={styles.iconPart}>
+          <Image
+            testID="ad-view-icon"
+            source={{ uri: currentAd.icon ?? '' }}
+            placeholder={LOADING_PLACEHOLDER}
+            contentFit="contain"
+            style={styles.icon}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text testID="ad-view-heading" numberOfLines={1} style={styles.heading}>
+            {currentAd.heading ?? ''}
+          </Text>
+          <Text testID="ad-view-message" numberOfLines={2} style={styles.message}>
+            {currentAd.message ?? ''}
+          </Text>
+        </View>
+        <Pressable
+          testID="ad-view-button"
+          accessibilityRole="button"
+          onPress={tapped}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text numberOfLines={1} style={styles.buttonLabel}>
+            {currentAd.button ?? ''}
+          </Text>
+        </Pressable>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  outer: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   card: {
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 8,
     padding: 10,
     gap: 10,
     borderRadius: 14,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import {
   decelerate,
   showModalTopSheet,

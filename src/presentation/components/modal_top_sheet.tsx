@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 
 /** Released moving upwards faster than this (logical pixels per second), the sheet closes. */
 const CLOSE_FLING_SPEED = 700;

@@ -3,16 +3,10 @@ import { AppState, type AppStateStatus, Platform, Text } from 'react-native';
 
 import type { StatusBarApi } from '@/platform/status_bar.types';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
-import { DeviceUtils } from '@/utils/device_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakeDevice } from '@test/support/fake_device';
 
 recordConsoleLines(['log']);
-const realDevice = DeviceUtils.device;
-
-afterEach(() => {
-  DeviceUtils.device = realDevice;
-});
 
 /** The bar as the test sees it: what was asked of it, in order. */
 class RecordingStatusBar implements StatusBarApi {
@@ -34,7 +28,7 @@ class RecordingStatusBar implements StatusBarApi {
 
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 
-function renderPage(statusBar: StatusBarApi): void {
+function renderPage(statusBar: StatusBarApi, device: FakeDevice): void {
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
     return { remove: () => (appStateListener = undefined) } as ReturnType<
@@ -42,7 +36,7 @@ function renderPage(statusBar: StatusBarApi): void {
     >;
   });
   render(
-    <StatusBarBuilder statusBar={statusBar}>
+    <StatusBarBuilder statusBar={statusBar} device={device}>
       <Text>page</Text>
     </StatusBarBuilder>,
   );
@@ -59,9 +53,8 @@ describe('StatusBarBuilder', () => {
     ['ios', 0, ['transparent', 'dark icons']],
   ] as const)('on %s %i asks the bar for %j', async (os, sdk, expected) => {
     jest.replaceProperty(Platform, 'OS', os);
-    DeviceUtils.device = new FakeDevice({ androidSdkInt: sdk });
     const bar = new RecordingStatusBar();
-    renderPage(bar);
+    renderPage(bar, new FakeDevice({ androidSdkInt: sdk }));
     await settle();
 
     expect(screen.getByText('page')).toBeOnTheScreen();
@@ -70,10 +63,9 @@ describe('StatusBarBuilder', () => {
 
   it('styles the bar again on each return to the foreground, after a failed attempt too', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    DeviceUtils.device = new FakeDevice({ androidSdkInt: 30 });
     const bar = new RecordingStatusBar();
     bar.failNext = true;
-    renderPage(bar);
+    renderPage(bar, new FakeDevice({ androidSdkInt: 30 }));
     await settle();
     expect(bar.calls).toEqual([]);
 

@@ -49,7 +49,10 @@ export function mergeChatRoom(rooms: ChatRoom[], room: ChatRoom): void {
   const index = rooms.findIndex((listed) => conversationKey(listed) === key);
   if (index === -1) {
     rooms.unshift(room);
-  } else if (rooms[index].updatedAt < room.updatedAt) {
+  } else if (
+    (rooms[index].updatedAt ?? Number.NEGATIVE_INFINITY) <
+    (room.updatedAt ?? Number.NEGATIVE_INFINITY)
+  ) {
     rooms.splice(index, 1);
     rooms.unshift(room);
   } else {

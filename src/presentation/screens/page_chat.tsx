@@ -293,7 +293,7 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
   return (
     <View style={styles.messageRow} testID={mine ? 'message-mine' : 'message-theirs'}>
       <Text style={[styles.date, mine ? styles.dateMine : styles.dateTheirs]}>
-        {DateUtils.getChatMessageDate(message.createdAt)}
+        {message.createdAt === undefined ? '' : DateUtils.getChatMessageDate(message.createdAt)}
       </Text>
       <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
         {mine ? bubble : mark}

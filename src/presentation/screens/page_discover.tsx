@@ -35,6 +35,7 @@ import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
 import { settingsPagesApi } from '@/platform/settings_pages';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { BottomSheet } from '@/presentation/components/bottom_sheet';
 import { showModalTopSheet } from '@/presentation/components/modal_top_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
@@ -72,10 +73,12 @@ type GridItem = { readonly kind: 'user'; readonly user: FirebaseUser } | { reado
 export interface PageDiscoverProps {
   /** Measures distances from the signed-in user; the app's own by default. */
   readonly locationHelper?: LocationHelper;
+  /** Opens TikTok profiles; the app's own by default. */
+  readonly urlOpener?: UrlOpenerApi;
 }
 
 /** Nearby TikTok users as a grid, revealed a page at a time, with a card for each. */
-export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElement {
+export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
   const latestState = useBlocState(blocFirebase);
   const dialogs = useDialogContext();
@@ -386,7 +389,7 @@ export function PageDiscover({ locationHelper }: PageDiscoverProps): ReactElemen
               testID="discover-open-tiktok"
               accessibilityRole="button"
               style={styles.outlineButton}
-              onPress={() => UrlLauncherUtils.openTikTokProfile(sheetUser.username)}
+              onPress={() => UrlLauncherUtils.openTikTokProfile(sheetUser.username, urlOpener)}
             >
               <Text style={styles.outlineButtonText}>
                 {AppLocalization.getString('openInTikTok')}

@@ -53,6 +53,10 @@ import { analyticsApi } from '@/platform/analytics';
 import type { AnalyticsApi } from '@/platform/analytics.types';
 import { clipboardApi } from '@/platform/clipboard';
 import type { ClipboardApi } from '@/platform/clipboard.types';
+import { deviceApi } from '@/platform/device';
+import type { DeviceApi } from '@/platform/device.types';
+import { urlOpenerApi } from '@/platform/url_opener';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { DateWheel } from '@/presentation/components/date_wheel';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { Dropdown } from '@/presentation/components/dropdown';
@@ -99,6 +103,10 @@ export interface PageLoginProps {
   readonly notification?: Pick<BlocNotification, 'getToken'>;
   /** The time now; the date wheel's years and the document's times are taken from it. */
   readonly clock?: () => Date;
+  /** Gives the device id stored with the new user; this device unless given. */
+  readonly device?: DeviceApi;
+  /** Opens the privacy policy and the terms; the app's URL opener unless given. */
+  readonly urlOpener?: UrlOpenerApi;
 }
 
 interface Choices {
@@ -120,6 +128,8 @@ export function PageLogin({
   analytics = analyticsApi,
   notification,
   clock = () => new Date(),
+  device = deviceApi,
+  urlOpener = urlOpenerApi,
 }: PageLoginProps): ReactElement {
   const firebase = useBloc(BlocFirebase);
   const dialogs = useDialogContext();
@@ -145,9 +155,11 @@ export function PageLogin({
 
   useEffect(() => {
     // No earlier account may stay signed in while a new one is verified.
-    signOut(auth ?? firebaseAuth()).catch((error: unknown) => {
-      console.log('>> PageLogin signOut: ' + String(error));
-    });
+    Promise.resolve()
+      .then(() => signOut(auth ?? firebaseAuth()))
+      .catch((error: unknown) => {
+        console.log('>> PageLogin signOut: ' + String(error));
+      });
     return () => {
       void userBloc.close();
       Object.values(shakes).forEach((shake) => shake.close());
@@ -252,7 +264,7 @@ export function PageLogin({
     }
     const createdAt = clock().getTime();
     const fcmToken = await (notification ?? new BlocNotification()).getToken();
-    const deviceId = await DeviceUtils.getDeviceId();
+    const deviceId = await DeviceUtils.getDeviceId(device);
     const user = new FirebaseUser({
       tiktokId: tiktokUser.userId,
       username: tiktokUser.username ?? '',
@@ -312,7 +324,7 @@ export function PageLogin({
             <Text
               testID="login-privacy-policy"
               style={styles.link}
-              onPress={() => void openAddress(settings.privacyPolicyAddress)}
+              onPress={() => void openAddress(settings.privacyPolicyAddress, urlOpener)}
             >
               {AppLocalization.getString('privacyPolicy')}
             </Text>
@@ -320,7 +332,7 @@ export function PageLogin({
             <Text
               testID="login-terms"
               style={styles.link}
-              onPress={() => void openAddress(settings.termsOfUseAddress)}
+              onPress={() => void openAddress(settings.termsOfUseAddress, urlOpener)}
             >
               {AppLocalization.getString('terms')}
             </Text>
@@ -525,9 +537,9 @@ function ArrowAction({ testID, busy, onPress }: ArrowActionProps): ReactElement 
   );
 }
 
-async function openAddress(address: string): Promise<void> {
+async function openAddress(address: string, opener: UrlOpenerApi): Promise<void> {
   try {
-    await UrlLauncherUtils.launchIfPossible(address);
+    await UrlLauncherUtils.launchIfPossible(address, opener);
   } catch (error) {
     console.log('>> PageLogin open: ' + String(error));
   }
@@ -576,6 +588,8 @@ const styles = StyleSheet.create({
   link: { color: ACCENT_COLOR, ...montserrat('semiBold') },
   field: {
     ...card,
+    // The browser's focus ring, in the app's colour.
+    outlineColor: ACCENT_COLOR,
     minHeight: 54,
     paddingHorizontal: 18,
     fontSize: 16,

@@ -12,6 +12,8 @@ import type { RouteNavigation } from '@/config/path_router';
 import { settings } from '@/config/settings';
 import { storeReviewApi } from '@/platform/store_review';
 import type { StoreReviewApi } from '@/platform/store_review.types';
+import { urlOpenerApi } from '@/platform/url_opener';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AppIcon, type AppIconName } from '@/presentation/components/icons/app_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
@@ -33,6 +35,8 @@ export interface PageProfileProps {
   /** Signed out on logout; the app's own unless given. */
   readonly auth?: Auth;
   readonly storeReview?: StoreReviewApi;
+  /** Opens the help page and the documents; the app's URL opener unless given. */
+  readonly urlOpener?: UrlOpenerApi;
 }
 
 function log(what: string, error: unknown): void {
@@ -46,6 +50,7 @@ function log(what: string, error: unknown): void {
 export function PageProfile({
   auth,
   storeReview = storeReviewApi,
+  urlOpener = urlOpenerApi,
 }: PageProfileProps): ReactElement {
   const dialogs = useDialogContext();
   const navigation = useNavigation() as unknown as RouteNavigation;
@@ -61,13 +66,13 @@ export function PageProfile({
 
   const helpTapped = async (): Promise<void> => {
     const address = helpAddress(await PrefUtils.getUsername());
-    if (await UrlLauncherUtils.canLaunch(address)) {
-      UrlLauncherUtils.launch(address).catch((error: unknown) => log('help', error));
+    if (await UrlLauncherUtils.canLaunch(address, urlOpener)) {
+      UrlLauncherUtils.launch(address, urlOpener).catch((error: unknown) => log('help', error));
     }
   };
 
   const openAddress = async (address: string): Promise<void> => {
-    await UrlLauncherUtils.launchIfPossible(address);
+    await UrlLauncherUtils.launchIfPossible(address, urlOpener);
   };
 
   const logoutTapped = async (): Promise<void> => {

@@ -23,8 +23,9 @@ import { deviceIntegrityApi } from '@/platform/device_integrity';
 import type { DeviceIntegrityApi } from '@/platform/device_integrity.types';
 import { webViewUserAgentApi } from '@/platform/web_view_user_agent';
 import type { WebViewUserAgentApi } from '@/platform/web_view_user_agent.types';
-import { type DialogContext, useDialogContext } from '@/presentation/components/dialog_host';
+import { useDialogContext } from '@/presentation/components/dialog_host';
 import { useRouter } from '@/presentation/components/route_navigator';
+import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
@@ -48,7 +49,10 @@ class SplashRestore {
   private prepared = false;
 
   constructor(
-    private readonly props: Required<PageSplashProps>,
+    private readonly props: Required<Omit<PageSplashProps, 'auth'>> & {
+      /** Made on first use, so that a failure to make it is one more failing step. */
+      readonly auth: () => Auth;
+    },
     private readonly handles: {
       readonly firebase: BlocFirebase;
       readonly localization: BlocLocalization;
@@ -107,8 +111,9 @@ class SplashRestore {
       return;
     }
     // The web keeps the account in IndexedDB and restores it only after start-up.
-    await this.props.auth.authStateReady();
-    if (this.props.auth.currentUser === null) {
+    const auth = this.props.auth();
+    await auth.authStateReady();
+    if (auth.currentUser === null) {
       this.handles.replaceWith('/login');
       return;
     }
@@ -147,7 +152,7 @@ export function PageSplash({
   const [restore] = useState(
     () =>
       new SplashRestore(
-        { auth: auth ?? firebaseAuth(), deviceIntegrity, webViewUserAgent, analytics },
+        { auth: () => auth ?? firebaseAuth(), deviceIntegrity, webViewUserAgent, analytics },
         {
           firebase,
           localization,
