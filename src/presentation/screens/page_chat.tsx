@@ -35,7 +35,7 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
-import { BottomSheet } from '@/presentation/components/bottom_sheet';
+import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
@@ -227,34 +227,13 @@ export function PageChat({
         )}
       </Pressable>
       <ChatInputBar blocked={isBlocked} onSend={sendTapped} bottomInset={insets.bottom} />
-      <BottomSheet visible={moreOpen} onClose={() => setMoreOpen(false)} testID="chat-more-sheet">
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-          <Pressable
-            testID="chat-more-close"
-            accessibilityRole="button"
-            onPress={() => setMoreOpen(false)}
-            style={styles.sheetClose}
-          >
-            <AssetIcon name="ic_close_circle" size={32} />
-          </Pressable>
-          <Pressable
-            testID="chat-block"
-            accessibilityRole="button"
-            onPress={() => void blockTapped()}
-            style={styles.sheetRow}
-          >
-            <Text style={styles.sheetRowText}>{AppLocalization.getString('block')}</Text>
-          </Pressable>
-          <Pressable
-            testID="chat-report"
-            accessibilityRole="button"
-            onPress={reportTapped}
-            style={styles.sheetRow}
-          >
-            <Text style={styles.sheetRowText}>{AppLocalization.getString('report')}</Text>
-          </Pressable>
-        </View>
-      </BottomSheet>
+      <BlockReportSheet
+        visible={moreOpen}
+        onClose={() => setMoreOpen(false)}
+        onBlock={() => void blockTapped()}
+        onReport={reportTapped}
+        testID="chat"
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -406,14 +385,4 @@ const styles = StyleSheet.create({
     color: AppColors.text,
   },
   send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  sheet: {
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-  },
-  sheetClose: { alignSelf: 'flex-end' },
-  sheetRow: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: AppColors.lightGrey },
-  sheetRowText: { fontSize: 16, fontFamily: 'Montserrat-Medium', color: AppColors.text },
 });

@@ -36,6 +36,7 @@ import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby
 import { LocationHelper } from '@/helpers/location_helper';
 import { settingsPagesApi } from '@/platform/settings_pages';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
+import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { BottomSheet } from '@/presentation/components/bottom_sheet';
 import { showModalTopSheet } from '@/presentation/components/modal_top_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
@@ -404,38 +405,13 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
               <AssetIcon name="ic_send_white" size={20} />
               <Text style={styles.buttonText}>{AppLocalization.getString('sendMessage')}</Text>
             </Pressable>
-            <BottomSheet
+            <BlockReportSheet
               visible={moreOpen}
               onClose={() => setMoreOpen(false)}
-              testID="discover-more-sheet"
-            >
-              <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-                <Pressable
-                  testID="discover-more-close"
-                  accessibilityRole="button"
-                  onPress={() => setMoreOpen(false)}
-                  style={styles.moreClose}
-                >
-                  <AssetIcon name="ic_close_circle" size={32} />
-                </Pressable>
-                <Pressable
-                  testID="discover-block"
-                  accessibilityRole="button"
-                  style={styles.moreRow}
-                  onPress={() => void blockTapped(sheetUser)}
-                >
-                  <Text style={styles.moreRowText}>{AppLocalization.getString('block')}</Text>
-                </Pressable>
-                <Pressable
-                  testID="discover-report"
-                  accessibilityRole="button"
-                  style={styles.moreRow}
-                  onPress={() => reportTapped(sheetUser)}
-                >
-                  <Text style={styles.moreRowText}>{AppLocalization.getString('report')}</Text>
-                </Pressable>
-              </View>
-            </BottomSheet>
+              onBlock={() => void blockTapped(sheetUser)}
+              onReport={() => reportTapped(sheetUser)}
+              testID="discover"
+            />
           </View>
         )}
       </BottomSheet>
@@ -643,6 +619,4 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.lightGrey,
   },
   filterRowText: { fontSize: 16, fontFamily: 'Montserrat-Medium', color: AppColors.text },
-  moreRow: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: AppColors.lightGrey },
-  moreRowText: { fontSize: 16, fontFamily: 'Montserrat-Medium', color: AppColors.text },
 });
