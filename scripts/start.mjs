@@ -47,7 +47,10 @@ async function main() {
       `TikTok stand-in: ${standins.tiktok.url} (open it to edit a demo account's bio), promotion stand-in: ${standins.promotion.url}`,
     );
     // People around whoever opens the app, and answers to first messages.
-    await startDemoWorld({ firestoreHost: emulators.firestoreHost });
+    await startDemoWorld({
+      firestoreHost: emulators.firestoreHost,
+      projectId: emulators.projectId,
+    });
     console.log('Building the web app…');
     await run(
       process.execPath,
