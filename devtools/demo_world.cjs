@@ -9,6 +9,7 @@
 // (demo-vellumo unless set). `npm start` runs it beside the app.
 'use strict';
 
+const { randomBytes } = require('node:crypto');
 const { createServer } = require('node:http');
 const ngeohash = require('ngeohash');
 
@@ -221,13 +222,14 @@ async function startDemoWorld({
     if (messages.some(({ data }) => data.fromId === demoId)) return;
     const content = REPLIES[Number(demoId.slice(-2)) % REPLIES.length];
     const createdAt = Date.now();
-    const messageId = await admin.add(`chats/${roomId}/messages`, {
-      messageId: null,
+    // The id is made here so that the message is written once, already carrying it.
+    const messageId = randomBytes(15).toString('base64url');
+    await admin.set(`chats/${roomId}/messages/${messageId}`, {
+      messageId,
       fromId: demoId,
       content,
       createdAt,
     });
-    await admin.update(`chats/${roomId}/messages/${messageId}`, { messageId });
     const otherSide = room.user1?.tiktokId === otherId ? 'user1' : 'user2';
     await admin.update(`chats/${roomId}`, {
       updatedAt: createdAt,
