@@ -1,4 +1,13 @@
-import type { JsonMap } from '@/data/models/json_map';
+// Shared with the server functions, which send this summary to the app: relative imports only.
+import {
+  readOptionalBoolean,
+  readOptionalInteger,
+  readOptionalText,
+  requireText,
+  type JsonMap,
+} from './json_map';
+
+const record = 'User';
 
 export interface UserFields {
   readonly username?: string;
@@ -46,6 +55,29 @@ export class User {
     this.digg = fields.digg;
     this.totalLikes = fields.totalLikes;
     this.videos = fields.videos;
+  }
+
+  /** Reads the twelve keys of `toJson`; null or a missing key leaves the field absent. */
+  static fromJson(json: JsonMap): User {
+    return new User({
+      username: readOptionalText(json, 'username', record),
+      nickName: readOptionalText(json, 'nickName', record),
+      signature: readOptionalText(json, 'signature', record),
+      isVerified: readOptionalBoolean(json, 'isVerified', record),
+      userId: requireText(json, 'userId', record),
+      profilePicture: readOptionalText(json, 'profilePicture', record),
+      locale: readOptionalText(json, 'locale', record),
+      followers: readOptionalInteger(json, 'followers', record),
+      followings: readOptionalInteger(json, 'followings', record),
+      digg: readOptionalInteger(json, 'digg', record),
+      totalLikes: readOptionalInteger(json, 'totalLikes', record),
+      videos: readOptionalInteger(json, 'videos', record),
+    });
+  }
+
+  /** A copy with `locale` replaced. */
+  withLocale(locale: string): User {
+    return new User({ ...this, locale });
   }
 
   /** The same account: equal `username` and `userId`; the other fields may differ. */

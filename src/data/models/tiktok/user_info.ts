@@ -5,9 +5,8 @@ import {
   readOptionalText,
   requireMap,
   type JsonMap,
-} from '@/data/models/json_map';
-import { User } from '@/data/models/user';
-import { DeviceUtils } from '@/utils/device_utils';
+} from '../json_map';
+import { User } from '../user';
 
 /**
  * The account block "userInfo" of the newer profile pages: {"user": {...}, "stats": {...}}.
@@ -54,11 +53,6 @@ export class UserInfo {
       requireMap(json, 'user', 'UserInfo'),
       readOptionalMap(json, 'stats', 'UserInfo') ?? {},
     );
-  }
-
-  /** The account with the device's current locale. */
-  async toNormalUser(): Promise<User> {
-    return this.toUser(await DeviceUtils.getDeviceLocale());
   }
 
   toUser(locale: string): User {

@@ -1,18 +1,9 @@
 import { AppLocalization } from '@/config/app_localization';
 import { Error as AppError } from '@/data/models/error';
-import { isJsonMap, type JsonMap } from '@/data/models/json_map';
-import { TiktokUser } from '@/data/models/tiktok/tiktok_user';
-import { UserDetail } from '@/data/models/tiktok/user_detail';
-import { User } from '@/data/models/user';
+import { NOT_FOUND_USER_ID, readProfilePage } from '@/data/models/tiktok/profile_page';
+import type { User } from '@/data/models/user';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
-
-/** The older pages' object: from {"props": to the last "}</script>" on its line. */
-const propsPattern = /{"props":(.*)}<\/script>/;
-/** The current pages' data block; its JSON writes "/" as \u002F, so it holds no "</script>". */
-const universalDataPattern =
-  /<script[^>]*\bid="__UNIVERSAL_DATA_FOR_REHYDRATION__"[^>]*>([\s\S]*?)<\/script>/;
-
-const notFoundUserId = '-1';
+import { DeviceUtils } from '@/utils/device_utils';
 
 /** Reads TikTok accounts from their public profile pages. */
 export class TiktokRepository {
@@ -24,66 +15,22 @@ export class TiktokRepository {
    */
   async getSimpleUser(username: string): Promise<User> {
     const response = await this.service.getSimpleUser(username);
-    const body = TiktokRepository.bodyText(response.data);
-
-    const propsMatch = propsPattern.exec(body);
-    if (propsMatch !== null) {
-      const tiktokUser = TiktokUser.fromJson(
-        TiktokRepository.decodeObject(propsMatch[0].replaceAll('</script>', '')),
-      );
-      const pageProps = tiktokUser.props.pageProps;
-      if (pageProps.userData !== undefined) {
-        return pageProps.serverCode !== 404
-          ? tiktokUser.toNormalUser()
-          : TiktokRepository.notFound();
-      }
-      // 2021 pages keep the account in "userInfo"; "initialProps.$user" there is the
-      // signed-in viewer, not the profile, so it is never read.
-      if (pageProps.userInfo !== undefined && pageProps.serverCode !== 404) {
-        return pageProps.userInfo.toNormalUser();
-      }
-    }
-
-    const universalMatch = universalDataPattern.exec(body);
-    if (universalMatch !== null) {
-      const detail = UserDetail.fromUniversalData(TiktokRepository.decodeObject(universalMatch[1]));
-      return detail.userInfo !== undefined
-        ? detail.userInfo.toNormalUser()
-        : TiktokRepository.notFound();
-    }
-
-    if (propsMatch !== null) return TiktokRepository.notFound();
-    throw new Error('The TikTok profile page holds no embedded page data');
+    return readProfilePage(
+      TiktokRepository.bodyText(response.data),
+      await DeviceUtils.getDeviceLocale(),
+    );
   }
 
   /** Nothing when the account exists; otherwise the "userNotFound" error to show. */
   async isUserExists(username: string): Promise<AppError | undefined> {
     const user = await this.getSimpleUser(username);
-    if (user.userId !== notFoundUserId) return undefined;
+    if (user.userId !== NOT_FOUND_USER_ID) return undefined;
     return new AppError({ error: AppLocalization.getString('userNotFound') });
-  }
-
-  private static notFound(): User {
-    return new User({ userId: notFoundUserId });
   }
 
   private static bodyText(data: unknown): string {
     if (typeof data === 'string') return data;
     if (data === undefined || data === null) return '';
     return JSON.stringify(data) ?? '';
-  }
-
-  private static decodeObject(text: string): JsonMap {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch (error) {
-      throw new Error(
-        `The TikTok page data is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
-    }
-    if (!isJsonMap(decoded)) throw new Error('The TikTok page data is not a JSON object');
-    return decoded;
   }
 }

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { settings } from '@/config/settings';
+import { profilePagePath } from '@/data/models/tiktok/profile_page';
 import { AbstractService } from '@/data/services/abstract_service';
 
 export interface TiktokServiceOptions {
@@ -25,6 +26,6 @@ export class TiktokService extends AbstractService {
    * segment, so a typed "/", "?", "#" or "../" cannot reach another page or host.
    */
   getSimpleUser(username: string): Promise<AxiosResponse<unknown>> {
-    return this.get({ innerPath: `@${encodeURIComponent(username)}` });
+    return this.get({ innerPath: profilePagePath(username).slice(1) });
   }
 }
