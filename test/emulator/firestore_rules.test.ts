@@ -253,6 +253,25 @@ describe('refused', () => {
         }),
     ],
     [
+      'creating a room under an id naming three users',
+      () =>
+        setDoc(doc(as(ayla), 'chats', `${ROOM}_500`), {
+          ...roomOf(Date.now()).toJson(),
+          users: ['679', '680'],
+          lastMessageSenderId: '680',
+        }),
+    ],
+    [
+      'creating a room with someone else as user1',
+      () =>
+        setDoc(doc(as(ayla), 'chats', ROOM), {
+          ...roomOf(Date.now()).toJson(),
+          users: ['679', '680'],
+          lastMessageSenderId: '680',
+          user1: cem.toChatUser().toJson(),
+        }),
+    ],
+    [
       'creating a room with a participant summary of someone else',
       () =>
         setDoc(doc(as(ayla), 'chats', ROOM), {
@@ -303,8 +322,9 @@ describe('refused', () => {
       seedRoom,
     ],
     [
+      // Berk sent the last message, so his summary still names him as the sender.
       'changing the participants of a room',
-      () => updateDoc(doc(as(ayla), 'chats', ROOM), { users: ['680', '500'] }),
+      () => updateDoc(doc(as(berk), 'chats', ROOM), { users: ['679', '500'] }),
       seedRoom,
     ],
     [
@@ -324,10 +344,20 @@ describe('refused', () => {
       seedRoom,
     ],
     [
-      "clearing the other side's block flag through the block flow",
+      'rewriting the last message while blocking',
       () =>
         updateDoc(doc(as(ayla), 'chats', ROOM), {
-          'user2.isBanned': false,
+          'user2.isBanned': true,
+          lastMessage: 'forged',
+          updatedAt: Date.now(),
+        }),
+      seedRoom,
+    ],
+    [
+      'renaming the other side while blocking them',
+      () =>
+        updateDoc(doc(as(ayla), 'chats', ROOM), {
+          'user2.isBanned': true,
           'user2.username': 'x',
           updatedAt: Date.now(),
         }),
@@ -361,8 +391,9 @@ describe('refused', () => {
       seedRoom,
     ],
     [
+      // A list has a size too.
       'content that is not text',
-      () => sendInRoom(as(ayla), validSummary(), message({ content: 42 })),
+      () => sendInRoom(as(ayla), validSummary(), message({ content: ['h', 'i'] })),
       seedRoom,
     ],
     [
@@ -377,7 +408,7 @@ describe('refused', () => {
     ],
     [
       'a message whose time is not an integer',
-      () => sendInRoom(as(ayla), validSummary(), message({ createdAt: String(Date.now()) })),
+      () => sendInRoom(as(ayla), validSummary(), message({ createdAt: Date.now() + 0.5 })),
       seedRoom,
     ],
     [
