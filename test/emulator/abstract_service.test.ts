@@ -42,6 +42,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the request', () => {
+  it('asks for "/@abc" with the iPhone user agent the app starts with there', async () => {
+    serve('abc', 'page');
+    await service.get({ innerPath: '@abc' });
+    const request = server.requests.at(-1);
+    expect(request?.method).toBe('GET');
+    expect(request?.path).toBe('/@abc');
+    // The tests run as on iOS.
+    expect(request?.headers['user-agent']).toBe(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E304 Safari/602.1',
+    );
+  });
+
   it('sends the user agent as it stands at the time of the request', async () => {
     const original = AppConfig.userAgent;
     AppConfig.userAgent = 'Mozilla/5.0 (Vellumo test)';

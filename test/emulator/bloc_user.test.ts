@@ -24,7 +24,6 @@ import { DEMO_PROJECT_ID } from '@/config/settings';
 import { Error as AppError } from '@/data/models/error';
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
-import { DeviceUtils } from '@/utils/device_utils';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakeDevice } from '@test/support/fake_device';
@@ -83,7 +82,10 @@ function newBloc({
   reviewAccountUsername = '',
 }: { functionsHost?: string; reviewAccountUsername?: string } = {}): BlocUser {
   return new BlocUser({
-    repository: new TiktokRepository(new TiktokService(functionsAt(functionsHost))),
+    repository: new TiktokRepository(
+      new TiktokService(functionsAt(functionsHost)),
+      new FakeDevice({ currentLocale: 'tr_TR' }),
+    ),
     auth,
     reviewAccountUsername,
   });
@@ -118,7 +120,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  DeviceUtils.device = new FakeDevice({ currentLocale: 'tr_TR' });
   await signOut(auth);
 });
 

@@ -8,6 +8,8 @@ import {
   type IssuedCode,
   TiktokService,
 } from '@/data/services/tiktok/tiktok_service';
+import { deviceApi } from '@/platform/device';
+import type { DeviceApi } from '@/platform/device.types';
 import { DeviceUtils } from '@/utils/device_utils';
 
 /** The outcome of a completion: `token` signs the account in when `isSuccess`. */
@@ -19,7 +21,11 @@ export interface CodeCheck {
 
 /** Proves TikTok accounts through the server, which reads their public profile pages. */
 export class TiktokRepository {
-  constructor(private readonly service: TiktokService = new TiktokService()) {}
+  constructor(
+    private readonly service: TiktokService = new TiktokService(),
+    /** Gives the locale stored with the account. */
+    private readonly device: DeviceApi = deviceApi,
+  ) {}
 
   /**
    * A code for the account of `username`, or the "userNotFound" error to show
@@ -48,7 +54,9 @@ export class TiktokRepository {
 
   /** The page knows no locale; the summary takes the device's, as the sign-up stores it. */
   private async withDeviceLocale(answer: CompletionAnswer): Promise<CodeCheck> {
-    const user = User.fromJson(answer.user).withLocale(await DeviceUtils.getDeviceLocale());
+    const user = User.fromJson(answer.user).copyWith({
+      locale: await DeviceUtils.getDeviceLocale(this.device),
+    });
     return { isSuccess: answer.verified, user, token: answer.token };
   }
 }
