@@ -617,7 +617,7 @@ describe('EventFirebaseSetReaded', () => {
 });
 
 describe('operations started without waiting', () => {
-  const selam = new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: NOW });
+  const selam = new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: Date.now() });
   beforeEach(async () => {
     await signIn(ME);
     await run(buildBloc(new FakePositioning()), [new EventFirebaseSendMessage(OTHER, selam)]);
