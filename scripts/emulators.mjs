@@ -421,7 +421,8 @@ async function startSuite(projectId, tiktokWebAddress) {
 /**
  * Starts the suite, or reuses the one the environment already names. The functions
  * read TikTok pages from `tiktokWebAddress`; without one, a page stand-in is started
- * whose address the environment passes on as TIKTOK_STAND_IN_ADDRESS. Resolves with
+ * whose address the environment passes on as TIKTOK_STAND_IN_ADDRESS, and which passes
+ * the pages it was not given on to EXPO_PUBLIC_TIKTOK_WEB_ADDRESS when that is set. Resolves with
  * the hosts and a `stop` that ends whatever was started here.
  */
 export async function startEmulators({ projectId = DEMO_PROJECT_ID, tiktokWebAddress } = {}) {
@@ -447,7 +448,9 @@ export async function startEmulators({ projectId = DEMO_PROJECT_ID, tiktokWebAdd
   }
   let standIn;
   if (tiktokWebAddress === undefined) {
-    standIn = await startPageStandIn();
+    // Pages the tests do not put come from the TikTok stand-in of the browser tests,
+    // when a run has reserved its address.
+    standIn = await startPageStandIn({ fallback: process.env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS });
     liveServers.add(standIn);
   }
   try {

@@ -6,7 +6,8 @@
 //     answers when `hang` is true;
 //   GET /__requests?path=/@name   the requests received for that path so far (method, headers).
 //
-// Every other path answers 404.
+// Every other path is passed on to `fallback` when one is given (the demo accounts of
+// devtools/tiktok_standin.cjs, for the browser journeys), else answers 404.
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
@@ -26,7 +27,7 @@ function readJson(request) {
 }
 
 /** Resolves with `{ baseUrl, close }` once the stand-in listens. */
-export async function startPageStandIn() {
+export async function startPageStandIn({ fallback } = {}) {
   const pages = new Map();
   const requests = [];
   const sockets = new Set();
@@ -54,6 +55,20 @@ export async function startPageStandIn() {
     const path = (request.url ?? '/').split('?')[0];
     requests.push({ method: request.method, path, headers: request.headers });
     const page = pages.get(path);
+    if (page === undefined && fallback) {
+      try {
+        const passed = await fetch(`${fallback}${request.url ?? '/'}`, {
+          headers: { 'user-agent': request.headers['user-agent'] ?? '' },
+        });
+        response.writeHead(passed.status, {
+          'content-type': passed.headers.get('content-type') ?? 'text/html; charset=utf-8',
+        });
+        response.end(Buffer.from(await passed.arrayBuffer()));
+      } catch {
+        response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('fallback down');
+      }
+      return;
+    }
     if (page === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;

@@ -19,6 +19,7 @@ import type { AnalyticsApi } from '@/platform/analytics.types';
 import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
+import { ToastHost } from '@/presentation/components/toast_host';
 import { montserratFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
 
@@ -89,7 +90,14 @@ function AppView(): ReactElement {
   return (
     <AppAppearanceContext.Provider value={{ theme, locale }}>
       <DialogHost>
-        <RouteNavigator router={AppRouter.router} observer={App.observer} title={APP_TITLE} />
+        <ToastHost>
+          <RouteNavigator
+            router={AppRouter.router}
+            observer={App.observer}
+            title={APP_TITLE}
+            entry={AppRouter.entryFor}
+          />
+        </ToastHost>
       </DialogHost>
     </AppAppearanceContext.Provider>
   );
