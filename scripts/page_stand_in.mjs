@@ -65,7 +65,9 @@ export async function startPageStandIn({ fallback } = {}) {
         });
         response.end(Buffer.from(await passed.arrayBuffer()));
       } catch {
-        response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('fallback down');
+        response
+          .writeHead(502, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('fallback down');
       }
       return;
     }
