@@ -25,7 +25,7 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   console.log('Starting the Firestore and Auth emulators…');
-  const emulators = await startEmulators();
+  const emulators = await startEmulators({ showFunctionLogs: true });
   try {
     const env = { ...process.env, ...emulatorEnvironment(emulators) };
     console.log(

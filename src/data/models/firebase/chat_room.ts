@@ -1,4 +1,6 @@
-import { ChatUser } from '@/data/models/firebase/chat_user';
+// Shared with the server functions, which read the same rooms and messages: plain
+// TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { ChatUser } from './chat_user';
 import {
   type JsonMap,
   readNested,
@@ -6,7 +8,7 @@ import {
   requireInteger,
   requireMap,
   requireText,
-} from '@/data/models/json_map';
+} from '../json_map';
 
 export interface ChatRoomFields {
   readonly users: readonly string[];

@@ -1,4 +1,6 @@
-import { type JsonMap, readOptionalBoolean, readOptionalText } from '@/data/models/json_map';
+// Shared with the server functions, which read the same rooms and messages: plain
+// TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { type JsonMap, readOptionalBoolean, readOptionalText } from '../json_map';
 
 export interface ChatUserFields {
   readonly tiktokId?: string;

@@ -1,9 +1,6 @@
-import {
-  type JsonMap,
-  readOptionalText,
-  requireInteger,
-  requireText,
-} from '@/data/models/json_map';
+// Shared with the server functions, which read the same rooms and messages: plain
+// TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { type JsonMap, readOptionalText, requireInteger, requireText } from '../json_map';
 
 export interface MessageFields {
   readonly messageId?: string;
