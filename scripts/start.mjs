@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from './build_service_worker.mjs';
 import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
 
@@ -44,6 +45,7 @@ async function main() {
       ],
       env,
     );
+    buildServiceWorker(join(root, 'dist'));
     const web = await serveWeb(join(root, 'dist'), { port });
     console.log(`\nVellumo is running at ${web.url}\nPress Ctrl-C to stop.`);
   } catch (error) {
