@@ -8,23 +8,9 @@
 //     refuses every later push to `token` with that error code;
 //   GET /__messages?token=…   every push to that token so far, in arrival order, as
 //     {"message": …, "refused": code or null}.
-import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
-function readJson(request) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
-    request.on('end', () => {
-      try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch (error) {
-        reject(error);
-      }
-    });
-    request.on('error', reject);
-  });
-}
+import { listenOnLoopback, readJson } from './stand_in_http.mjs';
 
 function answer(response, status, body) {
   response.writeHead(status, { 'content-type': 'application/json' });
@@ -86,13 +72,9 @@ export async function startPushStandIn({ log } = {}) {
       answer(response, 400, { error: { code: 'invalid-argument', message: 'Unreadable JSON' } });
     }
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address();
+  const baseUrl = await listenOnLoopback(server);
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

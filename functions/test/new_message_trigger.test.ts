@@ -42,6 +42,21 @@ function newUser(username: string, fields: Partial<FirebaseUser> = {}): Firebase
   return testUser({ tiktokId, username, fcmToken: `token-${tiktokId}`, location, ...fields });
 }
 
+/** A message that gets no push, and how its room and people differ from an ordinary pair. */
+interface SkipCase {
+  readonly name: string;
+  readonly reason: string;
+  /** The recipient has blocked the sender. */
+  readonly blocked?: boolean;
+  readonly recipientToken?: string;
+  /** False: the recipient has no user document at all. */
+  readonly recipientStored?: boolean;
+  /** The room's two participants are one user, the sender. */
+  readonly ownRoom?: boolean;
+  /** The message comes from a third user, not from the room's participant. */
+  readonly outsider?: boolean;
+}
+
 const roomIdOf = (a: string, b: string): string => (a > b ? `${a}_${b}` : `${b}_${a}`);
 
 // Set-up as an admin: these tests play both participants and the server, so the
@@ -54,7 +69,7 @@ async function seedUser(user: FirebaseUser): Promise<void> {
 async function seedRoom(
   sender: FirebaseUser,
   recipient: FirebaseUser,
-  { senderBlocked = false } = {},
+  { senderBlocked = false }: { senderBlocked?: boolean } = {},
 ): Promise<{ roomId: string; senderEntry: ChatUser }> {
   const roomId = roomIdOf(sender.tiktokId, recipient.tiktokId);
   const senderEntry = sender.toChatUser().copyWith({ isBanned: senderBlocked, isRead: true });
@@ -118,67 +133,33 @@ describe('a new message', () => {
     expect(await pushesTo(ayla.fcmToken)).toEqual([]);
   });
 
-  it.each([
-    {
-      name: 'the recipient has blocked the sender',
-      reason: 'blocked',
-      setUp: async () => {
-        const sender = newUser('sender');
-        const recipient = newUser('recipient');
-        await Promise.all([seedUser(sender), seedUser(recipient)]);
-        const { roomId } = await seedRoom(sender, recipient, { senderBlocked: true });
-        return { roomId, sender, recipient, others: [] };
-      },
-    },
-    {
-      name: 'the recipient has no push token',
-      reason: 'no-token',
-      setUp: async () => {
-        const sender = newUser('sender');
-        const recipient = newUser('recipient', { fcmToken: '' });
-        await Promise.all([seedUser(sender), seedUser(recipient)]);
-        const { roomId } = await seedRoom(sender, recipient);
-        return { roomId, sender, recipient, others: [] };
-      },
-    },
-    {
-      name: 'the recipient has no user document',
-      reason: 'no-token',
-      setUp: async () => {
-        const sender = newUser('sender');
-        const recipient = newUser('recipient');
-        await seedUser(sender);
-        const { roomId } = await seedRoom(sender, recipient);
-        return { roomId, sender, recipient, others: [] };
-      },
-    },
-    {
-      name: 'the room is the sender’s own',
-      reason: 'own-echo',
-      setUp: async () => {
-        const sender = newUser('sender');
-        await seedUser(sender);
-        const { roomId } = await seedRoom(sender, sender);
-        return { roomId, sender, recipient: sender, others: [] };
-      },
-    },
-    {
-      name: 'the sender is not in the room',
-      reason: 'sender-not-in-room',
-      setUp: async () => {
-        const [first, second, outsider] = [newUser('first'), newUser('second'), newUser('other')];
-        await Promise.all([seedUser(first), seedUser(second), seedUser(outsider)]);
-        const { roomId } = await seedRoom(first, second);
-        return { roomId, sender: outsider, recipient: second, others: [first] };
-      },
-    },
-  ])('sends no push when $name', async ({ reason, setUp }) => {
-    const { roomId, sender, recipient, others } = await setUp();
+  it.each<SkipCase>([
+    { name: 'the recipient has blocked the sender', reason: 'blocked', blocked: true },
+    { name: 'the recipient has no push token', reason: 'no-token', recipientToken: '' },
+    { name: 'the recipient has no user document', reason: 'no-token', recipientStored: false },
+    { name: 'the room is the sender’s own', reason: 'own-echo', ownRoom: true },
+    { name: 'the sender is not in the room', reason: 'sender-not-in-room', outsider: true },
+  ])('sends no push when $name', async (skip) => {
+    const participant = newUser('participant');
+    const recipient = skip.ownRoom
+      ? participant
+      : newUser(
+          'recipient',
+          skip.recipientToken === undefined ? {} : { fcmToken: skip.recipientToken },
+        );
+    const sender = skip.outsider ? newUser('outsider') : participant;
+    const stored = new Set([
+      participant,
+      sender,
+      ...(skip.recipientStored === false ? [] : [recipient]),
+    ]);
+    await Promise.all([...stored].map(seedUser));
+    const { roomId } = await seedRoom(participant, recipient, { senderBlocked: skip.blocked });
 
     const messageId = await sendMessage(roomId, sender.tiktokId, 'hello');
 
-    expect(await runFor(messageId)).toMatchObject({ result: 'skipped', reason });
-    for (const user of [sender, recipient, ...others]) {
+    expect(await runFor(messageId)).toMatchObject({ result: 'skipped', reason: skip.reason });
+    for (const user of new Set([participant, sender, recipient])) {
       expect(await pushesTo(`token-${user.tiktokId}`)).toEqual([]);
     }
   });
