@@ -15,6 +15,8 @@ export interface MessagePushContext {
 }
 
 export type PushSkipReason =
+  /** The message lacks its sender or its text. */
+  | 'incomplete-message'
   /** The message's room has no document, so there is nobody to tell. */
   | 'room-missing'
   /** The message names a sender who is not one of the room's two participants. */
@@ -48,20 +50,23 @@ export async function pushNewMessage(
   roomId: string,
   stored: JsonMap,
 ): Promise<PushOutcome> {
-  const message = Message.fromJson(stored);
+  const { fromId, content } = Message.fromJson(stored);
+  if (fromId === undefined || content === undefined) {
+    return { result: 'skipped', reason: 'incomplete-message' };
+  }
   const roomSnapshot = await context.db.collection(CHATS).doc(roomId).get();
   const roomData = roomSnapshot.data();
   if (roomData === undefined) return { result: 'skipped', reason: 'room-missing' };
   const room = ChatRoom.fromJson(roomData);
 
   const { user1, user2 } = room;
-  const sender = user1.tiktokId === message.fromId ? user1 : user2;
+  const sender = user1.tiktokId === fromId ? user1 : user2;
   const recipient = sender === user1 ? user2 : user1;
-  if (sender.tiktokId !== message.fromId || recipient.tiktokId === undefined) {
+  if (sender.tiktokId !== fromId || recipient.tiktokId === undefined) {
     return { result: 'skipped', reason: 'sender-not-in-room' };
   }
   const to = recipient.tiktokId;
-  if (to === message.fromId) return { result: 'skipped', reason: 'own-echo', to };
+  if (to === fromId) return { result: 'skipped', reason: 'own-echo', to };
   // In a room, a participant's "isBanned" says the other one has blocked them.
   if (sender.isBanned === true) return { result: 'skipped', reason: 'blocked', to };
 
@@ -70,7 +75,7 @@ export async function pushNewMessage(
   if (token === '') return { result: 'skipped', reason: 'no-token', to };
 
   try {
-    await context.delivery.send(newMessagePush(token, roomId, message, sender));
+    await context.delivery.send(newMessagePush(token, roomId, content, sender));
   } catch (error) {
     if (!isTokenGone(error)) throw error;
     const removed = await context.db.runTransaction(async (transaction) => {
@@ -100,6 +105,8 @@ export function describeOutcome(outcome: PushOutcome): string {
         : `No push: the push token of ${outcome.to} is no longer registered; a newer one is kept`;
     case 'skipped':
       switch (outcome.reason) {
+        case 'incomplete-message':
+          return 'No push: the message lacks its sender or its text';
         case 'room-missing':
           return 'No push: the room of the message does not exist';
         case 'sender-not-in-room':

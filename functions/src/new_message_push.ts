@@ -1,10 +1,10 @@
 import type { TokenMessage } from 'firebase-admin/messaging';
 
 import type { ChatUser } from '../../src/data/models/firebase/chat_user';
-import type { Message } from '../../src/data/models/firebase/message';
 
 /**
- * The push announcing `message` of room `roomId` to the device of `token`.
+ * The push announcing a message of room `roomId` with the text `content` to the
+ * device of `token`.
  *
  * Its data is what the app reads into a `Notification`: "roomId", "content" and
  * "fromUser", the JSON text of the sender's field map (push data holds texts
@@ -15,18 +15,18 @@ import type { Message } from '../../src/data/models/firebase/message';
 export function newMessagePush(
   token: string,
   roomId: string,
-  message: Message,
+  content: string,
   sender: ChatUser,
 ): TokenMessage {
   return {
     token,
     notification: {
       title: sender.username ?? sender.tiktokId ?? '',
-      body: message.content,
+      body: content,
     },
     data: {
       roomId,
-      content: message.content,
+      content,
       fromUser: JSON.stringify(sender.toJson()),
     },
     // High priority: a chat message is what the user waits for, so Android wakes

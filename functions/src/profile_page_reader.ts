@@ -84,7 +84,8 @@ function tooLarge(config: PageReaderConfig): HttpsError {
 }
 
 function failure(error: unknown, config: PageReaderConfig): HttpsError {
-  if (error instanceof Error && error.name === 'TimeoutError') {
+  // The time-out arrives as a DOMException, which is not always an `Error` instance.
+  if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
     return new HttpsError(
       'deadline-exceeded',
       `The TikTok profile page did not arrive within ${config.timeoutMs} ms`,

@@ -89,4 +89,14 @@ describe('pushNewMessage', () => {
     expect(outcome).toEqual({ result: 'skipped', reason: 'room-missing' });
     expect(delivery.sent).toEqual([]);
   });
+
+  it.each(['fromId', 'content'])('sends nothing for a stored message without "%s"', async (key) => {
+    const { [key]: _missing, ...stored } = message.toJson();
+    const delivery = new RefusingDelivery(new Error('no push was expected'));
+
+    const outcome = await pushNewMessage({ db, delivery }, ROOM_ID, stored);
+
+    expect(outcome).toEqual({ result: 'skipped', reason: 'incomplete-message' });
+    expect(delivery.sent).toEqual([]);
+  });
 });

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 
 import { ChatUser } from '@/data/models/firebase/chat_user';
-import { Message } from '@/data/models/firebase/message';
 import { messagingServiceWorkerUrl } from '@/platform/messaging_service_worker';
 import { launchChromium } from '@test/support/browser';
 
@@ -17,12 +16,7 @@ const sender = new ChatUser({
   isRead: true,
   isBanned: false,
 });
-const push = newMessagePush(
-  'web-token',
-  '680_679',
-  new Message({ fromId: '680', content: 'Selam! Nasılsın?', createdAt: 1 }),
-  sender,
-);
+const push = newMessagePush('web-token', '680_679', 'Selam! Nasılsın?', sender);
 /** What Firebase Cloud Messaging hands a browser for that push. */
 const deliveredPush = JSON.stringify({
   notification: push.notification,

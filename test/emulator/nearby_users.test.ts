@@ -10,7 +10,6 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
-import { DeviceUtils } from '@/utils/device_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { FakeDevice } from '@test/support/fake_device';
 import { exactLocation } from '@test/support/exact_location';
@@ -57,7 +56,7 @@ interface Seed {
 
 async function seed(tiktokId: string, { at, gender, country = 'TR', randomId }: Seed) {
   const stored = user(tiktokId, { gender, location: locationAt(at, country) });
-  await setDoc(doc(fb.db, 'users', tiktokId), {
+  await setDoc(doc(fb.admin, 'users', tiktokId), {
     ...stored.toJson(),
     ...(randomId === undefined ? {} : { randomId }),
   });
@@ -67,18 +66,21 @@ async function seed(tiktokId: string, { at, gender, country = 'TR', randomId }: 
 /** Signs the searcher in with the given stored location and stores its document. */
 async function signIn(location: Location): Promise<FirebaseUser> {
   const me = user('500', { location });
-  await setDoc(doc(fb.db, 'users', '500'), { ...me.toJson(), randomId: 500 });
-  AppConfig.fUser = me;
+  await setDoc(doc(fb.admin, 'users', '500'), { ...me.toJson(), randomId: 500 });
+  await fb.signInAs(me);
   return me;
 }
 
-function newRepository(answers: FakePositioningAnswers = {}): {
+function newRepository(
+  answers: FakePositioningAnswers = {},
+  device = new FakeDevice({ currentLocale: 'en_US' }),
+): {
   repository: FirebaseRepository;
   positioning: FakePositioning;
 } {
   const positioning = new FakePositioning(answers);
   const locationHelper = new LocationHelper(positioning, geoHash, () => NOW);
-  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW });
+  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW, device });
   return { repository: new FirebaseRepository({ service, geoHash, locationHelper }), positioning };
 }
 
@@ -89,8 +91,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  AppConfig.fUser = undefined;
-  DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
+  await fb.signOut();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -183,8 +184,8 @@ describe('getNearbyUsers', () => {
   });
 
   it('reads and uploads the position first when the stored geohash is empty', async () => {
-    AppConfig.fUser = user('500', { location: Location.empty() });
-    await setDoc(doc(fb.db, 'users', '500'), AppConfig.fUser.toJson());
+    await fb.signInAs(user('500', { location: Location.empty() }));
+    await setDoc(doc(fb.admin, 'users', '500'), AppConfig.fUser?.toJson() ?? {});
     await seed('640', { at: northOfHome(3), randomId: 1 });
     const { repository, positioning } = newRepository({
       currentPosition: HOME,
@@ -198,19 +199,19 @@ describe('getNearbyUsers', () => {
     expect(positioning.calledNames.filter((name) => name === 'getCurrentPosition')).toHaveLength(1);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.invocationCallOrder[0]).toBeLessThan(search.mock.invocationCallOrder[0]);
-    const mine = (await getDoc(doc(fb.db, 'users', '500'))).data();
+    const mine = (await getDoc(doc(fb.admin, 'users', '500'))).data();
     expect(mine?.location.geohash).toBe(sharedGeohash(HOME));
     expect(mine?.randomId).toEqual(expect.any(Number));
     expect(ids(response.users)).toEqual(['640']);
   });
 
   it('searches among users of country "" when mine is stored as ""', async () => {
-    DeviceUtils.device = new FakeDevice({ currentLocale: 'tr_TR' });
     await signIn(locationAt(HOME, ''));
     await seed('650', { at: northOfHome(1), country: '', randomId: 1 });
     await seed('651', { at: northOfHome(2), country: 'TR', randomId: 2 });
 
-    const response = await newRepository().repository.getNearbyUsers('all', 10);
+    const turkish = new FakeDevice({ currentLocale: 'tr_TR' });
+    const response = await newRepository({}, turkish).repository.getNearbyUsers('all', 10);
 
     expect(ids(response.users)).toEqual(['650']);
   });
@@ -228,7 +229,7 @@ describe('getNearbyUsers', () => {
     await signIn(locationAt(HOME, 'TR'));
     await seed('670', { at: northOfHome(1), randomId: 1 });
     await seed('671', { at: northOfHome(2), randomId: 2 });
-    await setDoc(doc(fb.db, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
+    await setDoc(doc(fb.admin, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
     const { repository } = newRepository();
     const cells = [ngeohash.encode(HOME.latitude, HOME.longitude, 4)];
 

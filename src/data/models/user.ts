@@ -1,4 +1,5 @@
 // Shared with the server functions, which send this summary to the app: relative imports only.
+import { recordOf } from './immutable_record';
 import {
   readOptionalBoolean,
   readOptionalInteger,
@@ -28,35 +29,20 @@ export interface UserFields {
  * The summary of one TikTok account read from its public page. A `userId` of
  * "-1" marks an account that does not exist; such a user carries no other field.
  */
-export class User {
-  readonly username?: string;
-  readonly nickName?: string;
-  readonly signature?: string;
-  readonly isVerified?: boolean;
-  readonly userId: string;
-  readonly profilePicture?: string;
-  readonly locale?: string;
-  readonly followers?: number;
-  readonly followings?: number;
-  readonly digg?: number;
-  readonly totalLikes?: number;
-  readonly videos?: number;
-
-  constructor(fields: UserFields) {
-    this.username = fields.username;
-    this.nickName = fields.nickName;
-    this.signature = fields.signature;
-    this.isVerified = fields.isVerified;
-    this.userId = fields.userId;
-    this.profilePicture = fields.profilePicture;
-    this.locale = fields.locale;
-    this.followers = fields.followers;
-    this.followings = fields.followings;
-    this.digg = fields.digg;
-    this.totalLikes = fields.totalLikes;
-    this.videos = fields.videos;
-  }
-
+export class User extends recordOf<UserFields>()(
+  'username',
+  'nickName',
+  'signature',
+  'isVerified',
+  'userId',
+  'profilePicture',
+  'locale',
+  'followers',
+  'followings',
+  'digg',
+  'totalLikes',
+  'videos',
+) {
   /** Reads the twelve keys of `toJson`; null or a missing key leaves the field absent. */
   static fromJson(json: JsonMap): User {
     return new User({
@@ -73,11 +59,6 @@ export class User {
       totalLikes: readOptionalInteger(json, 'totalLikes', record),
       videos: readOptionalInteger(json, 'videos', record),
     });
-  }
-
-  /** A copy with `locale` replaced. */
-  withLocale(locale: string): User {
-    return new User({ ...this, locale });
   }
 
   /** The same account: equal `username` and `userId`; the other fields may differ. */

@@ -1,23 +1,9 @@
 // Shared with the server functions, which read the same rooms and messages: plain
 // TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { recordOf } from '../immutable_record';
 import { type JsonMap, readOptionalBoolean, readOptionalText } from '../json_map';
 
 export interface ChatUserFields {
-  readonly tiktokId?: string;
-  readonly username?: string;
-  readonly imageUrl?: string;
-  readonly isRead?: boolean;
-  readonly isBanned?: boolean;
-}
-
-const RECORD = 'ChatUser';
-
-/**
- * The short summary of a participant that rooms, reports, pushes and route
- * parameters carry. Every field may be absent: a summary read from outside is
- * taken as it is, without defaults.
- */
-export class ChatUser implements ChatUserFields {
   readonly tiktokId?: string;
   readonly username?: string;
   readonly imageUrl?: string;
@@ -25,26 +11,21 @@ export class ChatUser implements ChatUserFields {
   readonly isRead?: boolean;
   /** Inside a room: the other participant has blocked this one. */
   readonly isBanned?: boolean;
+}
 
-  constructor(fields: ChatUserFields) {
-    this.tiktokId = fields.tiktokId;
-    this.username = fields.username;
-    this.imageUrl = fields.imageUrl;
-    this.isRead = fields.isRead;
-    this.isBanned = fields.isBanned;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: ChatUserFields): ChatUser {
-    return new ChatUser({
-      tiktokId: changes.tiktokId ?? this.tiktokId,
-      username: changes.username ?? this.username,
-      imageUrl: changes.imageUrl ?? this.imageUrl,
-      isRead: changes.isRead ?? this.isRead,
-      isBanned: changes.isBanned ?? this.isBanned,
-    });
-  }
-
+const RECORD = 'ChatUser';
+/**
+ * The short summary of a participant that rooms, reports, pushes and route
+ * parameters carry. Every field may be absent: a summary read from outside is
+ * taken as it is, without defaults.
+ */
+export class ChatUser extends recordOf<ChatUserFields>()(
+  'tiktokId',
+  'username',
+  'imageUrl',
+  'isRead',
+  'isBanned',
+) {
   /**
    * All five keys; an absent value is written as null, because the database
    * refuses undefined values and a room must still carry the key.
@@ -80,7 +61,7 @@ export class ChatUser implements ChatUserFields {
   }
 
   /** Diagnostics; an absent value reads "null". */
-  toString(): string {
+  override toString(): string {
     const text = (value: string | boolean | undefined): string =>
       value === undefined ? 'null' : String(value);
     return (

@@ -39,14 +39,14 @@ export function readProfilePage(body: string, locale: string): User {
     // 2021 pages keep the account in "userInfo"; "initialProps.$user" there is the
     // signed-in viewer, not the profile, so it is never read.
     if (pageProps.userInfo !== undefined && pageProps.serverCode !== 404) {
-      return pageProps.userInfo.toUser(locale);
+      return pageProps.userInfo.toNormalUser(locale);
     }
   }
 
   const universalMatch = universalDataPattern.exec(body);
   if (universalMatch !== null) {
     const detail = UserDetail.fromUniversalData(decodeObject(universalMatch[1]));
-    return detail.userInfo !== undefined ? detail.userInfo.toUser(locale) : notFoundUser();
+    return detail.userInfo !== undefined ? detail.userInfo.toNormalUser(locale) : notFoundUser();
   }
 
   if (propsMatch !== null) return notFoundUser();

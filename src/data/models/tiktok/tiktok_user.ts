@@ -11,8 +11,8 @@ export class TiktokUser {
   }
 
   /**
-   * The account of "userData" with the reader's `locale`. Throws when the page
-   * has no "userData" or its "heart" is not a decimal integer.
+   * The account of "userData" with the given locale (the device's). Throws when the
+   * page has no "userData" or its "heart" is not a decimal integer.
    */
   toNormalUser(locale: string): User {
     const userData = this.props.pageProps.userData;

@@ -55,7 +55,8 @@ export class UserInfo {
     );
   }
 
-  toUser(locale: string): User {
+  /** The account with the given locale (the device's). */
+  toNormalUser(locale: string): User {
     return new User({
       username: this.uniqueId ?? '',
       nickName: this.nickname ?? '',

@@ -1,36 +1,62 @@
+import { FirebaseError } from 'firebase/app';
+
 import { AppLocalization } from '@/config/app_localization';
 import { Error as AppError } from '@/data/models/error';
-import { NOT_FOUND_USER_ID, readProfilePage } from '@/data/models/tiktok/profile_page';
-import type { User } from '@/data/models/user';
-import { TiktokService } from '@/data/services/tiktok/tiktok_service';
+import { User } from '@/data/models/user';
+import {
+  type CompletionAnswer,
+  type IssuedCode,
+  TiktokService,
+} from '@/data/services/tiktok/tiktok_service';
+import { deviceApi } from '@/platform/device';
+import type { DeviceApi } from '@/platform/device.types';
 import { DeviceUtils } from '@/utils/device_utils';
 
-/** Reads TikTok accounts from their public profile pages. */
+/** The outcome of a completion: `token` signs the account in when `isSuccess`. */
+export interface CodeCheck {
+  readonly isSuccess: boolean;
+  readonly user: User;
+  readonly token?: string;
+}
+
+/** Proves TikTok accounts through the server, which reads their public profile pages. */
 export class TiktokRepository {
-  constructor(private readonly service: TiktokService = new TiktokService()) {}
+  constructor(
+    private readonly service: TiktokService = new TiktokService(),
+    /** Gives the locale stored with the account. */
+    private readonly device: DeviceApi = deviceApi,
+  ) {}
 
   /**
-   * The account of the profile page, or a `User` with `userId` "-1" when the page
-   * reports no such account. A failed request or a page that cannot be read throws.
+   * A code for the account of `username`, or the "userNotFound" error to show
+   * when TikTok has no such account. Every other failure throws.
    */
-  async getSimpleUser(username: string): Promise<User> {
-    const response = await this.service.getSimpleUser(username);
-    return readProfilePage(
-      TiktokRepository.bodyText(response.data),
-      await DeviceUtils.getDeviceLocale(),
-    );
+  async requestCode(username: string): Promise<IssuedCode | AppError> {
+    try {
+      return await this.service.issueVerificationCode(username);
+    } catch (error) {
+      if (error instanceof FirebaseError && error.code === 'functions/not-found') {
+        return new AppError({ error: AppLocalization.getString('userNotFound') });
+      }
+      throw error;
+    }
   }
 
-  /** Nothing when the account exists; otherwise the "userNotFound" error to show. */
-  async isUserExists(username: string): Promise<AppError | undefined> {
-    const user = await this.getSimpleUser(username);
-    if (user.userId !== NOT_FOUND_USER_ID) return undefined;
-    return new AppError({ error: AppLocalization.getString('userNotFound') });
+  /** Whether the profile text now holds the attempt's code, with the account read from the page. */
+  async checkCode(attemptId: string): Promise<CodeCheck> {
+    return this.withDeviceLocale(await this.service.completeVerification({ attemptId }));
   }
 
-  private static bodyText(data: unknown): string {
-    if (typeof data === 'string') return data;
-    if (data === undefined || data === null) return '';
-    return JSON.stringify(data) ?? '';
+  /** Signs the review account `username` in without a code, where the server allows it. */
+  async reviewLogin(username: string): Promise<CodeCheck> {
+    return this.withDeviceLocale(await this.service.completeVerification({ username }));
+  }
+
+  /** The page knows no locale; the summary takes the device's, as the sign-up stores it. */
+  private async withDeviceLocale(answer: CompletionAnswer): Promise<CodeCheck> {
+    const user = User.fromJson(answer.user).copyWith({
+      locale: await DeviceUtils.getDeviceLocale(this.device),
+    });
+    return { isSuccess: answer.verified, user, token: answer.token };
   }
 }
