@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm start`: the app on its local default. Starts the emulators, builds the web
+// `npm start`: the app on its local default. Starts the emulator suite, builds the web
 // app against them, serves it on localhost and prints the address; Ctrl-C stops all.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,12 +25,13 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log('Starting the Firestore and Auth emulators…');
+  console.log('Starting the Auth, Firestore and Functions emulators…');
   const emulators = await startEmulators({ showFunctionLogs: true });
   try {
     const env = { ...process.env, ...emulatorEnvironment(emulators) };
     console.log(
-      `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
+      `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}, ` +
+        `Functions emulator: ${emulators.functionsHost}`,
     );
     console.log('Building the web app…');
     await run(
