@@ -35,13 +35,14 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import { startPageStandIn } from './page_stand_in.mjs';
+import { startPushStandIn } from './push_stand_in.mjs';
 
 const DEMO_PROJECT_ID = 'demo-vellumo';
 const STARTUP_TIMEOUT_MS = 180_000;
 const MINIMUM_JAVA = 21;
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const FUNCTION_NAMES = ['issueVerificationCode', 'completeVerification'];
+const FUNCTION_NAMES = ['issueVerificationCode', 'completeVerification', 'sendNewMessagePush'];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
 
@@ -101,7 +102,7 @@ async function functionsLoaded(host) {
 }
 
 /** A child in its own process group, with the tail of its output kept for error messages. */
-function startGroup(name, command, args, options) {
+function startGroup(name, command, args, { onLine, ...options }) {
   const child = spawn(command, args, {
     ...options,
     detached: true,
@@ -109,7 +110,9 @@ function startGroup(name, command, args, options) {
   });
   const output = [];
   const keep = (chunk) => {
-    output.push(...chunk.toString().split('\n').filter(Boolean));
+    const lines = chunk.toString().split('\n').filter(Boolean);
+    if (onLine) lines.forEach(onLine);
+    output.push(...lines);
     output.splice(0, Math.max(0, output.length - 40));
   };
   child.stdout.on('data', keep);
@@ -310,9 +313,10 @@ function envLines(path) {
 /**
  * A folder of its own for this run: firebase.json (the repository's, with its paths
  * made relative to here, the emulator ports and the functions' settings folder) and
- * the functions' .env files, whose local file points the functions at `tiktokWebAddress`.
+ * the functions' .env files, whose local file points the functions at `tiktokWebAddress`
+ * and hands their pushes to `pushStandIn`.
  */
-function writeRunFolder(ports, tiktokWebAddress) {
+function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
   const dir = mkdtempSync(join(tmpdir(), 'vellumo-emulators-'));
   const project = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   // firebase-tools refuses paths outside the folder of its firebase.json, so the
@@ -331,7 +335,8 @@ function writeRunFolder(ports, tiktokWebAddress) {
   }
   writeFileSync(
     join(envDir, '.env.local'),
-    envLines(join(functionsDir, '.env.local')) + `TIKTOK_WEB_ADDRESS=${tiktokWebAddress}\n`,
+    envLines(join(functionsDir, '.env.local')) +
+      `TIKTOK_WEB_ADDRESS=${tiktokWebAddress}\nPUSH_STAND_IN_ADDRESS=${pushStandIn}\n`,
   );
   const config = {
     ...project,
@@ -361,7 +366,13 @@ function writeRunFolder(ports, tiktokWebAddress) {
   return dir;
 }
 
-async function startSuite(projectId, tiktokWebAddress) {
+/**
+ * The lines of the emulators' output that the functions wrote, and the emulator's
+ * notes on their runs ("Beginning execution of …", "Finished … in … ms").
+ */
+const isFunctionsLine = (line) => /^\S*\s+functions(\[[^\]]*\])?:|^>\s/.test(line);
+
+async function startSuite(projectId, { tiktokWebAddress, pushStandIn, showFunctionLogs }) {
   const env = { ...process.env };
   const javaHome = findJavaHome(env);
   const jar = runnableFirestoreJar(javaHome, env);
@@ -370,7 +381,7 @@ async function startSuite(projectId, tiktokWebAddress) {
   for (const name of ['auth', 'firestore', 'websocket', 'functions', 'hub', 'logging']) {
     ports[name] = await freePort();
   }
-  const dir = writeRunFolder(ports, tiktokWebAddress);
+  const dir = writeRunFolder(ports, tiktokWebAddress, pushStandIn);
   const require = createRequire(import.meta.url);
   const cli = join(
     dirname(require.resolve('firebase-tools/package.json')),
@@ -396,7 +407,14 @@ async function startSuite(projectId, tiktokWebAddress) {
         FIREBASE_AUTH_EMULATOR_HOST: undefined,
         FUNCTIONS_EMULATOR_HOST: undefined,
         FIREBASE_EMULATOR_HUB: undefined,
+        // The log stream that the Emulator UI would read; the tests read the functions' runs from it.
+        START_LOGGING_EMULATOR: 'true',
       },
+      onLine: showFunctionLogs
+        ? (line) => {
+            if (isFunctionsLine(line)) console.log(line);
+          }
+        : undefined,
     },
   );
   group.exited.then(() => rmSync(dir, { recursive: true, force: true }));
@@ -404,6 +422,7 @@ async function startSuite(projectId, tiktokWebAddress) {
     firestoreHost: `127.0.0.1:${ports.firestore}`,
     authHost: `127.0.0.1:${ports.auth}`,
     functionsHost: `127.0.0.1:${ports.functions}`,
+    loggingHost: `127.0.0.1:${ports.logging}`,
   };
   // "All emulators ready" is printed even when the functions failed to load, so each
   // emulator is asked itself, the functions for every function by name.
@@ -422,10 +441,16 @@ async function startSuite(projectId, tiktokWebAddress) {
  * Starts the suite, or reuses the one the environment already names. The functions
  * read TikTok pages from `tiktokWebAddress`; without one, a page stand-in is started
  * whose address the environment passes on as TIKTOK_STAND_IN_ADDRESS, and which passes
- * the pages it was not given on to EXPO_PUBLIC_TIKTOK_WEB_ADDRESS when that is set. Resolves with
- * the hosts and a `stop` that ends whatever was started here.
+ * the pages it was not given on to EXPO_PUBLIC_TIKTOK_WEB_ADDRESS when that is set. Their
+ * pushes go to a push stand-in, passed on as PUSH_STAND_IN_ADDRESS; with
+ * `showFunctionLogs`, the functions' runs and each push are printed. Resolves with the
+ * hosts and a `stop` that ends whatever was started here.
  */
-export async function startEmulators({ projectId = DEMO_PROJECT_ID, tiktokWebAddress } = {}) {
+export async function startEmulators({
+  projectId = DEMO_PROJECT_ID,
+  tiktokWebAddress,
+  showFunctionLogs = false,
+} = {}) {
   const given = {
     firestoreHost: process.env.FIRESTORE_EMULATOR_HOST,
     authHost: process.env.FIREBASE_AUTH_EMULATOR_HOST,
@@ -441,39 +466,55 @@ export async function startEmulators({ projectId = DEMO_PROJECT_ID, tiktokWebAdd
   ) {
     return {
       ...given,
+      loggingHost: process.env.FIREBASE_LOGGING_EMULATOR_HOST,
       projectId,
       tiktokStandIn: process.env.TIKTOK_STAND_IN_ADDRESS,
+      pushStandIn: process.env.PUSH_STAND_IN_ADDRESS,
       stop: async () => {},
     };
   }
-  let standIn;
-  if (tiktokWebAddress === undefined) {
+  const started = [];
+  const closeStarted = async () => {
+    for (const server of started.splice(0)) {
+      liveServers.delete(server);
+      await server.close();
+    }
+  };
+  const keep = (server) => {
+    liveServers.add(server);
+    started.push(server);
+    return server;
+  };
+  try {
     // Pages the tests do not put come from the TikTok stand-in of the browser tests,
     // when a run has reserved its address.
-    standIn = await startPageStandIn({ fallback: process.env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS });
-    liveServers.add(standIn);
-  }
-  try {
-    const suite = await startSuite(projectId, tiktokWebAddress ?? standIn.baseUrl);
+    const pageStandIn =
+      tiktokWebAddress === undefined
+        ? keep(await startPageStandIn({ fallback: process.env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS }))
+        : undefined;
+    const pushStandIn = keep(
+      await startPushStandIn({ log: showFunctionLogs ? console.log : undefined }),
+    );
+    const suite = await startSuite(projectId, {
+      tiktokWebAddress: tiktokWebAddress ?? pageStandIn.baseUrl,
+      pushStandIn: pushStandIn.baseUrl,
+      showFunctionLogs,
+    });
     return {
       firestoreHost: suite.firestoreHost,
       authHost: suite.authHost,
       functionsHost: suite.functionsHost,
+      loggingHost: suite.loggingHost,
       projectId,
-      tiktokStandIn: standIn?.baseUrl,
+      tiktokStandIn: pageStandIn?.baseUrl,
+      pushStandIn: pushStandIn.baseUrl,
       stop: async () => {
         await suite.group.stop();
-        if (standIn !== undefined) {
-          liveServers.delete(standIn);
-          await standIn.close();
-        }
+        await closeStarted();
       },
     };
   } catch (error) {
-    if (standIn !== undefined) {
-      liveServers.delete(standIn);
-      await standIn.close();
-    }
+    await closeStarted();
     throw error;
   }
 }
@@ -482,8 +523,10 @@ export function emulatorEnvironment({
   firestoreHost,
   authHost,
   functionsHost,
+  loggingHost,
   projectId,
   tiktokStandIn,
+  pushStandIn,
 }) {
   return {
     FIRESTORE_EMULATOR_HOST: firestoreHost,
@@ -493,7 +536,9 @@ export function emulatorEnvironment({
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
     EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: functionsHost,
+    ...(loggingHost ? { FIREBASE_LOGGING_EMULATOR_HOST: loggingHost } : {}),
     ...(tiktokStandIn ? { TIKTOK_STAND_IN_ADDRESS: tiktokStandIn } : {}),
+    ...(pushStandIn ? { PUSH_STAND_IN_ADDRESS: pushStandIn } : {}),
   };
 }
 
@@ -522,7 +567,8 @@ async function main(argv) {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => stop().then(() => process.exit(130)));
   }
-  const emulators = await startEmulators();
+  // A suite started for the terminal shows the functions' runs; one started for a command does not.
+  const emulators = await startEmulators({ showFunctionLogs: !run });
   const env = emulatorEnvironment(emulators);
 
   if (!run) {

@@ -11,20 +11,7 @@
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
-function readJson(request) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
-    request.on('end', () => {
-      try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch (error) {
-        reject(error);
-      }
-    });
-    request.on('error', reject);
-  });
-}
+import { listenOnLoopback, readJson } from './stand_in_http.mjs';
 
 /** Resolves with `{ baseUrl, close }` once the stand-in listens. */
 export async function startPageStandIn({ fallback } = {}) {
@@ -89,13 +76,9 @@ export async function startPageStandIn({ fallback } = {}) {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address();
+  const baseUrl = await listenOnLoopback(server);
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl,
     close() {
       // Hanging requests would keep the server open forever.
       for (const socket of sockets) socket.destroy();

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from './build_service_worker.mjs';
 import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
 
@@ -35,7 +36,7 @@ async function main() {
   console.log('Starting the Auth, Firestore and Functions emulators…');
   let emulators;
   try {
-    emulators = await startEmulators({ tiktokWebAddress });
+    emulators = await startEmulators({ tiktokWebAddress, showFunctionLogs: true });
   } catch (error) {
     await standins.close();
     throw error;
@@ -70,6 +71,7 @@ async function main() {
       ],
       env,
     );
+    buildServiceWorker(join(root, 'dist'));
     const web = await serveWeb(join(root, 'dist'), { port });
     console.log(`\nVellumo is running at ${web.url}\nPress Ctrl-C to stop.`);
   } catch (error) {

@@ -54,3 +54,5 @@ export const issueVerificationCode = onCall((request) =>
  * `{ verified, token?, user }`.
  */
 export const completeVerification = onCall((request) => complete(contextOf(request), request.data));
+
+export { sendNewMessagePush } from './new_message_trigger';

@@ -87,9 +87,14 @@ let fileCount = 0;
 
 /**
  * Each test file gets its own project id, so files that run side by side in
- * separate workers never see or clear each other's data.
+ * separate workers never see or clear each other's data. A file that needs the
+ * server functions' triggers, which fire only in the project the suite was
+ * started with, names that `projectId`; it shares it, so it never clears it.
  */
-export function createEmulatorFirebase(name: string): EmulatorFirebase {
+export function createEmulatorFirebase(
+  name: string,
+  { projectId: sharedProjectId }: { projectId?: string } = {},
+): EmulatorFirebase {
   const firestoreHost = requiredHost('FIRESTORE_EMULATOR_HOST');
   const firestore = parseEmulatorAddress(firestoreHost);
   const authHost = requiredHost('FIREBASE_AUTH_EMULATOR_HOST');
@@ -98,13 +103,14 @@ export function createEmulatorFirebase(name: string): EmulatorFirebase {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .slice(0, 20);
-  const projectId = `demo-${slug}-${process.pid}-${fileCount}`;
-  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, projectId);
+  const appName = `demo-${slug}-${process.pid}-${fileCount}`;
+  const projectId = sharedProjectId ?? appName;
+  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, appName);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, firestore.host, firestore.port);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
-  const adminApp = initializeApp({ projectId, apiKey: 'demo-api-key' }, `${projectId}-admin`);
+  const adminApp = initializeApp({ projectId, apiKey: 'demo-api-key' }, `${appName}-admin`);
   const admin = getFirestore(adminApp);
   // The emulator lets the token "owner" past the rules.
   connectFirestoreEmulator(admin, firestore.host, firestore.port, { mockUserToken: 'owner' });
@@ -127,6 +133,9 @@ export function createEmulatorFirebase(name: string): EmulatorFirebase {
       AppConfig.fUser = undefined;
     },
     async clearFirestore() {
+      if (sharedProjectId !== undefined) {
+        throw new Error(`${projectId} is shared with other test files and is never cleared`);
+      }
       const url = `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
       await expectOk('Clearing the Firestore emulator', await fetch(url, { method: 'DELETE' }));
     },
