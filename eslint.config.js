@@ -5,7 +5,7 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js')
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.expo/**', 'node_modules/**', 'coverage/**'],
+    ignores: ['dist/**', '.expo/**', 'node_modules/**', 'coverage/**', 'functions/lib/**'],
   },
   {
     settings: {

@@ -39,6 +39,15 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/support/restore_network.ts'],
     },
     {
+      // The server functions: their code against the emulators, and their callables
+      // through the functions emulator.
+      displayName: 'functions',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/functions/test/**/*.test.ts'],
+      moduleNameMapper: aliases,
+      setupFilesAfterEnv: ['<rootDir>/test/support/timeout.ts'],
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// `npm start`: the app on its local default. Starts the emulators and the stand-ins
-// of devtools/, builds the web app against them, serves it on localhost and prints
-// the addresses; Ctrl-C stops all.
+// `npm start`: the app on its local default. Starts the stand-ins of devtools/ and the
+// emulator suite (its functions read TikTok pages from the TikTok stand-in), builds the
+// web app against them, serves it on localhost and prints the addresses; Ctrl-C stops all.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from './build_service_worker.mjs';
 import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
 import { startDemoWorld } from '../devtools/demo_world.cjs';
@@ -29,11 +30,19 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log('Starting the Firestore and Auth emulators…');
-  const emulators = await startEmulators();
+  standins = await startStandins();
+  // An address set by hand (a real TikTok, another promotion service) stays in force,
+  // for the app and for the functions alike.
+  const tiktokWebAddress = process.env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS || standins.tiktok.url;
+  console.log('Starting the Auth, Firestore and Functions emulators…');
+  let emulators;
   try {
-    standins = await startStandins();
-    // Addresses set by hand (a real TikTok, another promotion service) stay in force.
+    emulators = await startEmulators({ tiktokWebAddress, showFunctionLogs: true });
+  } catch (error) {
+    await standins.close();
+    throw error;
+  }
+  try {
     const env = {
       EXPO_PUBLIC_TIKTOK_WEB_ADDRESS: standins.tiktok.url,
       EXPO_PUBLIC_PROMOTION_SERVICE_ADDRESS: standins.promotion.url,
@@ -41,7 +50,8 @@ async function main() {
       ...emulatorEnvironment(emulators),
     };
     console.log(
-      `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
+      `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}, ` +
+        `Functions emulator: ${emulators.functionsHost}`,
     );
     console.log(
       `TikTok stand-in: ${standins.tiktok.url} (open it to edit a demo account's bio), promotion stand-in: ${standins.promotion.url}`,
@@ -67,6 +77,7 @@ async function main() {
       ],
       env,
     );
+    buildServiceWorker(join(root, 'dist'));
     const web = await serveWeb(join(root, 'dist'), { port });
     console.log(`\nVellumo is running at ${web.url}\nPress Ctrl-C to stop.`);
   } catch (error) {

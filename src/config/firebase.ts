@@ -1,6 +1,7 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, initializeFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 import { Platform } from 'react-native';
 
 import { parseEmulatorAddress } from '@/config/emulator_address';
@@ -11,6 +12,7 @@ const DEFAULT_APP_NAME = '[DEFAULT]';
 
 let auth: Auth | undefined;
 let firestore: Firestore | undefined;
+let functions: Functions | undefined;
 
 /** The one Firebase app of the process, created on first use. */
 export function firebaseApp(): FirebaseApp {
@@ -46,4 +48,16 @@ export function firestoreDb(): Firestore {
     }
   }
   return firestore;
+}
+
+/** The server functions, on the local emulator while the demo project is in force. */
+export function firebaseFunctions(): Functions {
+  if (functions === undefined) {
+    functions = getFunctions(firebaseApp(), settings.functionsRegion);
+    if (settings.useEmulators) {
+      const { host, port } = parseEmulatorAddress(settings.functionsEmulatorHost);
+      connectFunctionsEmulator(functions, host, port);
+    }
+  }
+  return functions;
 }

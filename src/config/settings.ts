@@ -8,10 +8,10 @@ import type { FirebaseOptions } from 'firebase/app';
  */
 export interface Settings {
   readonly tiktokWebAddress: string;
-  readonly accountEmailDomain: string;
-  /** Eight characters; empty when a real project is configured without one, which makes sign-up fail. */
-  readonly accountPasswordWord: string;
-  /** The review account is let in without a code, so it is off (empty) unless configured. */
+  /**
+   * The review account goes from the user name straight to sign-up; the server
+   * functions have the same setting and alone decide. Off (empty) unless configured.
+   */
   readonly reviewAccountUsername: string;
   readonly privacyPolicyAddress: string;
   readonly termsOfUseAddress: string;
@@ -27,10 +27,12 @@ export interface Settings {
   readonly useEmulators: boolean;
   readonly firestoreEmulatorHost: string;
   readonly authEmulatorHost: string;
+  readonly functionsEmulatorHost: string;
+  /** Where the server functions are deployed. */
+  readonly functionsRegion: string;
 }
 
 export const DEMO_PROJECT_ID = 'demo-vellumo';
-const LOCAL_PASSWORD_WORD = 'localdev';
 // The local stand-ins of devtools/ (started by `npm start`) listen here by default.
 const LOCAL_TIKTOK_ADDRESS = 'http://127.0.0.1:8082';
 const LOCAL_PROMOTION_ADDRESS = 'http://127.0.0.1:8083';
@@ -41,8 +43,6 @@ const text = (value: string | undefined, fallback: string): string =>
 function readSettings(): Settings {
   const env = {
     tiktokWebAddress: process.env.EXPO_PUBLIC_TIKTOK_WEB_ADDRESS,
-    accountEmailDomain: process.env.EXPO_PUBLIC_ACCOUNT_EMAIL_DOMAIN,
-    accountPasswordWord: process.env.EXPO_PUBLIC_ACCOUNT_PASSWORD_WORD,
     reviewAccountUsername: process.env.EXPO_PUBLIC_REVIEW_ACCOUNT_USERNAME,
     privacyPolicyAddress: process.env.EXPO_PUBLIC_PRIVACY_POLICY_ADDRESS,
     termsOfUseAddress: process.env.EXPO_PUBLIC_TERMS_OF_USE_ADDRESS,
@@ -60,6 +60,8 @@ function readSettings(): Settings {
     webPushVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
     firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    functionsEmulatorHost: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
+    functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
   };
   const projectId = text(env.projectId, '');
   const useEmulators = projectId === '' || projectId.startsWith('demo-');
@@ -79,8 +81,6 @@ function readSettings(): Settings {
       env.tiktokWebAddress,
       useEmulators ? LOCAL_TIKTOK_ADDRESS : 'https://www.tiktok.com',
     ),
-    accountEmailDomain: text(env.accountEmailDomain, 'accounts.vellumo.app'),
-    accountPasswordWord: text(env.accountPasswordWord, useEmulators ? LOCAL_PASSWORD_WORD : ''),
     reviewAccountUsername: text(env.reviewAccountUsername, ''),
     privacyPolicyAddress: text(env.privacyPolicyAddress, 'https://vellumo.app/privacy'),
     termsOfUseAddress: text(env.termsOfUseAddress, 'https://vellumo.app/terms'),
@@ -99,6 +99,8 @@ function readSettings(): Settings {
     useEmulators,
     firestoreEmulatorHost: text(env.firestoreEmulatorHost, '127.0.0.1:8080'),
     authEmulatorHost: text(env.authEmulatorHost, '127.0.0.1:9099'),
+    functionsEmulatorHost: text(env.functionsEmulatorHost, '127.0.0.1:5001'),
+    functionsRegion: text(env.functionsRegion, 'us-central1'),
   };
 }
 

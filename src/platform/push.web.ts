@@ -2,6 +2,7 @@ import type * as WebMessaging from 'firebase/messaging';
 
 import { firebaseApp } from '@/config/firebase';
 import { settings } from '@/config/settings';
+import { messagingServiceWorkerUrl } from '@/platform/messaging_service_worker';
 import {
   type PushApi,
   type PushMessage,
@@ -40,6 +41,19 @@ function webPush(): Promise<WebPush | undefined> {
 
 const toPushMessage = (payload: WebMessaging.MessagePayload): PushMessage => ({ ...payload });
 
+/**
+ * The push service worker, registered with the project it serves: Firebase's own
+ * registration would give it no configuration, and a worker that cannot start
+ * Firebase shows no notification.
+ */
+function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
+  const { apiKey = '', projectId = '', appId = '', messagingSenderId = '' } = settings.firebase;
+  return navigator.serviceWorker.register(
+    messagingServiceWorkerUrl({ apiKey, projectId, appId, messagingSenderId }),
+    { scope: '/' },
+  );
+}
+
 const never: Unsubscribe = () => {};
 
 export const pushApi = {
@@ -59,14 +73,15 @@ export const pushApi = {
   getInitialMessage: () => Promise.resolve(undefined),
   /**
    * An FCM registration token, like the phones', so the sender treats every
-   * platform alike. Needs the service worker "firebase-messaging-sw.js" at the
-   * site root; the browser may ask for the notification permission here.
+   * platform alike. Registers the service worker "firebase-messaging-sw.js" at
+   * the site root; the browser may ask for the notification permission here.
    */
   async getToken() {
     const push = await webPush();
     if (push === undefined) return undefined;
     const token = await push.module.getToken(push.messaging, {
       vapidKey: settings.webPushVapidKey,
+      serviceWorkerRegistration: await registerServiceWorker(),
     });
     return token === '' ? undefined : token;
   },

@@ -1,5 +1,4 @@
 import { AppConfig } from '@/config/app_config';
-import { settings } from '@/config/settings';
 import { ChatRoom } from '@/data/models/firebase/chat_room';
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
@@ -88,72 +87,5 @@ describe('EncodeUtils.encodeObject and decodeObject', () => {
     ['a number', '42', 'not the JSON of a field map'],
   ])('refuses %s with a clear error', (_name, text, message) => {
     expect(() => EncodeUtils.decodeObject(text)).toThrow(message);
-  });
-});
-
-describe('EncodeUtils credentials', () => {
-  /** Answers the random source's requests with these 32-bit values in turn. */
-  function feedRandomValues(values: number[]): jest.SpyInstance {
-    const queue = [...values];
-    return jest
-      .spyOn(globalThis.crypto, 'getRandomValues')
-      .mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-        const next = queue.shift();
-        if (next === undefined || !(array instanceof Uint32Array))
-          throw new Error('unexpected draw');
-        array[0] = next;
-        return array;
-      });
-  }
-
-  it('builds an address from "email", the id, a number without leading zeros and the domain', () => {
-    jest.replaceProperty(settings, 'accountEmailDomain', 'accounts.example.test');
-    const numbers = new Set<string>();
-    for (let call = 0; call < 20; call++) {
-      const match = /^email6801234(\d+)@accounts\.example\.test$/.exec(
-        EncodeUtils.getEmailByTikTokId('6801234'),
-      );
-      expect(match).not.toBeNull();
-      const number = match![1];
-      expect(number).toMatch(/^(0|[1-9]\d*)$/);
-      expect(Number(number)).toBeLessThan(999999);
-      numbers.add(number);
-    }
-    expect(numbers.size).toBeGreaterThan(1);
-  });
-
-  it('builds a password from the id, the password word and a fresh number', () => {
-    jest.replaceProperty(settings, 'accountPasswordWord', 'wordword');
-    const passwords = new Set<string>();
-    for (let call = 0; call < 20; call++) {
-      const password = EncodeUtils.getPasswordByTikTokId('680');
-      expect(password).toMatch(/^680wordword(0|[1-9]\d*)$/);
-      expect(Number(password.slice('680wordword'.length))).toBeLessThan(999999);
-      passwords.add(password);
-    }
-    expect(passwords.size).toBeGreaterThan(1);
-  });
-
-  it('refuses to build a password while the password word setting is empty', () => {
-    jest.replaceProperty(settings, 'accountPasswordWord', '');
-    expect(() => EncodeUtils.getPasswordByTikTokId('680')).toThrow(
-      'The account password word setting is not configured',
-    );
-  });
-
-  // 2^32 = 4294 × 999999 + 971590: draws from 4293995706 up would make the
-  // smallest numbers more likely, so they are drawn again.
-  it.each([
-    [[0], 0, 1],
-    [[999998], 999998, 1],
-    [[999999], 0, 1],
-    [[4293995705], 999998, 1],
-    [[4293995706, 7], 7, 2],
-    [[4294967295, 4293995706, 1000000], 1, 3],
-  ])('turns random values %j into %d after %d draws', (values, expected, draws) => {
-    jest.replaceProperty(settings, 'accountEmailDomain', 'd.test');
-    const source = feedRandomValues(values);
-    expect(EncodeUtils.getEmailByTikTokId('1')).toBe(`email1${expected}@d.test`);
-    expect(source).toHaveBeenCalledTimes(draws);
   });
 });

@@ -1,12 +1,5 @@
-import { getRandomValues as nativeRandomValues } from 'expo-crypto';
-
 import { AppConfig } from '@/config/app_config';
-import { settings } from '@/config/settings';
 import { isJsonMap, type JsonMap } from '@/data/models/json_map';
-
-/** Numbers in credentials are drawn from 0 up to, not including, this bound. */
-const CREDENTIAL_NUMBER_BOUND = 999999;
-const UINT32_RANGE = 0x1_0000_0000;
 
 interface JsonRecord {
   toJson(): JsonMap;
@@ -24,39 +17,7 @@ function ownTiktokId(): string {
   return user.tiktokId;
 }
 
-/**
- * Fills `buffer` from a cryptographically strong source: the Web Crypto one
- * where the runtime has it (web, Node), else the platform's own generator
- * through expo-crypto (Hermes has no `crypto` global).
- */
-function fillRandom(buffer: Uint32Array): void {
-  const webCrypto = (globalThis as { crypto?: Partial<Crypto> }).crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') {
-    webCrypto.getRandomValues(buffer);
-    return;
-  }
-  try {
-    nativeRandomValues(buffer);
-  } catch (error) {
-    throw new Error('No cryptographically strong random source is available', { cause: error });
-  }
-}
-
-/**
- * A whole number drawn uniformly from [0, bound). Draws of 32 random bits at or
- * above the largest multiple of `bound` are thrown away, so no remainder is
- * more likely than another.
- */
-function drawBelow(bound: number): number {
-  const limit = UINT32_RANGE - (UINT32_RANGE % bound);
-  const buffer = new Uint32Array(1);
-  for (;;) {
-    fillRandom(buffer);
-    if (buffer[0] < limit) return buffer[0] % bound;
-  }
-}
-
-/** Chat identifiers, route-parameter encoding and the account credentials. */
+/** Chat identifiers and route-parameter encoding. */
 export class EncodeUtils {
   /**
    * The room id shared with `otherTiktokId`: the greater id first, joined by
@@ -107,24 +68,6 @@ export class EncodeUtils {
       throw new Error('The route parameter is not the JSON of a field map');
     }
     return value;
-  }
-
-  /**
-   * A fresh account e-mail address: "email", the id, a random number and the
-   * account domain. The number makes a repeated sign-up a new account instead
-   * of a clash with an address in use.
-   */
-  static getEmailByTikTokId(id: string): string {
-    return `email${id}${drawBelow(CREDENTIAL_NUMBER_BOUND)}@${settings.accountEmailDomain}`;
-  }
-
-  /** A fresh account password: the id, the configured password word, a random number. */
-  static getPasswordByTikTokId(id: string): string {
-    const word = settings.accountPasswordWord;
-    if (word === '') {
-      throw new Error('The account password word setting is not configured');
-    }
-    return `${id}${word}${drawBelow(CREDENTIAL_NUMBER_BOUND)}`;
   }
 
   private constructor() {}

@@ -100,18 +100,19 @@ const repository = new FirebaseRepository({ service, geoHash, locationHelper });
 beforeAll(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  AppConfig.fUser = me;
+  // Under the rules, as the signed-in user; the others' documents are set up past them.
+  await fb.signInAs(me);
   const random = seededRandom(42);
   // Everybody within a few hundred km of the searcher, in one country.
   for (let first = 0; first < USER_COUNT; first += 500) {
-    const batch = writeBatch(fb.db);
+    const batch = writeBatch(fb.admin);
     for (let index = first; index < Math.min(first + 500, USER_COUNT); index++) {
       const position = {
         latitude: HOME.latitude + (random() - 0.5) * 4,
         longitude: HOME.longitude + (random() - 0.5) * 6,
       };
       const id = String(10000 + index);
-      batch.set(doc(fb.db, 'users', id), {
+      batch.set(doc(fb.admin, 'users', id), {
         ...user(id, position).toJson(),
         randomId: Math.floor(random() * 999999),
       });
@@ -150,7 +151,7 @@ it('sendMessage against a bare transaction writing the same two documents', asyn
   // The room exists, as it does for every message but the first.
   await service.sendMessage(
     toUser,
-    new Message({ fromId: '9000', content: 'first', createdAt: 1 }),
+    new Message({ fromId: '9000', content: 'first', createdAt: Date.now() }),
   );
   let counter = 0;
   const send = () =>

@@ -1,3 +1,4 @@
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -65,12 +66,18 @@ const fb = createEmulatorFirebase('bloc-firebase');
  * document is read through it while a write to that document is in flight, which is
  * exactly what waiting for an upload started without waiting does.
  */
-const store = getFirestore(fb.app);
+const storeApp = initializeApp(
+  { projectId: fb.projectId, apiKey: 'demo-api-key' },
+  'bloc-firebase-store',
+);
+const store = getFirestore(storeApp);
 const emulator = firestoreEmulatorAddress();
-connectFirestoreEmulator(store, emulator.host, emulator.port);
+// As an administrator: the test sets up and reads other users' data past the rules.
+connectFirestoreEmulator(store, emulator.host, emulator.port, { mockUserToken: 'owner' });
 
 afterAll(async () => {
   await terminate(store);
+  await deleteApp(storeApp);
   await fb.close();
 });
 
@@ -165,7 +172,7 @@ async function storeUser(stored: FirebaseUser): Promise<void> {
 /** Writes the user's document and signs them in. */
 async function signIn(signedIn: FirebaseUser): Promise<void> {
   await storeUser(signedIn);
-  AppConfig.fUser = signedIn;
+  await fb.signInAs(signedIn);
 }
 
 async function storedUser(tiktokId: string): Promise<Record<string, unknown> | undefined> {
@@ -200,11 +207,11 @@ function printed(prefix: string): boolean {
 beforeEach(async () => {
   await fb.clearFirestore();
   await PrefUtils.clear();
-  AppConfig.fUser = undefined;
+  await fb.signOut();
 });
 
-afterEach(() => {
-  AppConfig.fUser = undefined;
+afterEach(async () => {
+  await fb.signOut();
 });
 
 describe('the initial state', () => {
@@ -216,6 +223,9 @@ describe('the initial state', () => {
 });
 
 describe('EventFirebaseGetDetails', () => {
+  // The splash asks with the account signed in, before the user document is known.
+  beforeEach(() => fb.signInAccount(ME.tiktokId));
+
   it('fails with "Error" for a user name that no document holds', async () => {
     await storeUser(ME);
     const event = new EventFirebaseGetDetails('nobody_here');
@@ -246,6 +256,9 @@ describe('EventFirebaseGetDetails', () => {
 });
 
 describe('EventFirebaseLogin', () => {
+  // The login's verification signed the new account in.
+  beforeEach(() => fb.signInAccount('300'));
+
   const newUser = user('300', 'new_user', { location: undefined });
 
   it('stores an empty location when the permission is refused, and signs the user in', async () => {
@@ -532,7 +545,7 @@ describe('EventFirebaseSendCurrentPosition', () => {
   });
 
   it('uploads nothing and keeps no time while nobody is signed in', async () => {
-    AppConfig.fUser = undefined;
+    await fb.signOut();
     const sent = sendPosition(movedBy(6), false);
 
     expect(await sent.states).toEqual([]);
@@ -542,7 +555,7 @@ describe('EventFirebaseSendCurrentPosition', () => {
 });
 
 describe('EventFirebaseSendMessage', () => {
-  const message = new Message({ fromId: ME.tiktokId, content: 'Merhaba!', createdAt: NOW });
+  const message = new Message({ fromId: ME.tiktokId, content: 'Merhaba!', createdAt: Date.now() });
 
   beforeEach(() => signIn(ME));
 
@@ -582,7 +595,7 @@ describe('EventFirebaseSetReaded', () => {
     await run(buildBloc(new FakePositioning()), [
       new EventFirebaseSendMessage(
         OTHER,
-        new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: NOW }),
+        new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: Date.now() }),
       ),
     ]);
     const mySide = EncodeUtils.amIUser1('100') ? 'user1' : 'user2';
@@ -604,7 +617,7 @@ describe('EventFirebaseSetReaded', () => {
 });
 
 describe('operations started without waiting', () => {
-  const selam = new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: NOW });
+  const selam = new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: Date.now() });
   beforeEach(async () => {
     await signIn(ME);
     await run(buildBloc(new FakePositioning()), [new EventFirebaseSendMessage(OTHER, selam)]);
@@ -704,7 +717,7 @@ describe('EventFirebaseBlock', () => {
     const states = await run(buildBloc(new FakePositioning()), [
       new EventFirebaseSendMessage(
         OTHER,
-        new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: NOW }),
+        new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: Date.now() }),
       ),
       new EventFirebaseBlock(OTHER),
     ]);
@@ -742,7 +755,7 @@ describe('EventFirebaseGetChatRoom', () => {
     const states = await run(buildBloc(new FakePositioning()), [
       new EventFirebaseSendMessage(
         OTHER,
-        new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: NOW }),
+        new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: Date.now() }),
       ),
       new EventFirebaseGetChatRoom('100'),
     ]);

@@ -6,7 +6,6 @@ import {
   StateNotificationInApp,
   StateNotificationInitial,
 } from '@/bloc/notification/state_notification';
-import { AppConfig } from '@/config/app_config';
 import { settings } from '@/config/settings';
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
@@ -36,9 +35,9 @@ const pushFromSender: PushMessage = {
   },
 };
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
-  AppConfig.fUser = undefined;
+  await fb.signOut();
   expect(blocErrors.errors).toEqual([]);
 });
 
@@ -190,13 +189,13 @@ describe('BlocNotification', () => {
     const me = testUser({ tiktokId: '5001', fcmToken: 'stored-token' });
 
     async function storedToken(): Promise<unknown> {
-      return (await getDocFromServer(doc(fb.db, 'users', me.tiktokId))).get('fcmToken');
+      return (await getDocFromServer(doc(fb.admin, 'users', me.tiktokId))).get('fcmToken');
     }
 
     beforeEach(async () => {
       await fb.clearFirestore();
+      await fb.signInAs(me);
       expect(await repositoryOnEmulator().saveUserIfNotExist(me)).toBe(true);
-      AppConfig.fUser = me;
     });
 
     it('to a different token updates the stored one once', async () => {
@@ -222,7 +221,7 @@ describe('BlocNotification', () => {
     });
 
     it('while no user is signed in is dropped', async () => {
-      AppConfig.fUser = undefined;
+      await fb.signOut();
       const { bloc, push, repository } = await startedBloc();
       const sendNewToken = jest.spyOn(repository, 'sendNewToken');
 

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
 import en from '@assets/langs/en.json';
 import { BlocUser } from '@/bloc/user/bloc_user';
@@ -21,42 +19,42 @@ import {
   StateUserIsExists,
 } from '@/bloc/user/state_user';
 import { AppLocalization } from '@/config/app_localization';
-import { settings } from '@/config/settings';
+import { parseEmulatorAddress } from '@/config/emulator_address';
+import { DEMO_PROJECT_ID } from '@/config/settings';
 import { Error as AppError } from '@/data/models/error';
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 import { recordConsoleLines } from '@test/support/console_lines';
-import { createEmulatorFirebase, listAuthAccounts } from '@test/support/firebase_emulators';
-import { type FixtureServer, startFixtureServer } from '@test/support/fixture_server';
+import { FakeDevice } from '@test/support/fake_device';
+import { notFoundPage, profilePage, putStandInPage } from '@test/support/profile_pages';
 
-const pages = join(__dirname, '../fixtures/pages/bloc_user');
-const profileTemplate = readFileSync(join(pages, 'profile.html'), 'utf8');
-const notFoundTemplate = readFileSync(join(pages, 'not_found.html'), 'utf8');
+// The functions serve the project the emulators were started with, and sign accounts
+// in there, so this file's client app is of that project.
+const projectId = process.env.GCLOUD_PROJECT ?? DEMO_PROJECT_ID;
+const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, 'bloc-user');
+const auth = getAuth(app);
+connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, {
+  disableWarnings: true,
+});
+const functionsAt = (host: string) => {
+  const functions = getFunctions(app);
+  const { host: name, port } = parseEmulatorAddress(host);
+  connectFunctionsEmulator(functions, name, port);
+  return functions;
+};
 
-const fb = createEmulatorFirebase('bloc-user');
 const blocErrors = recordBlocErrors();
-const consoleLines = recordConsoleLines(['log', 'info', 'warn', 'error']);
+recordConsoleLines(['log', 'info', 'warn', 'error']);
 
-// The Auth emulator keeps every account of the run in one project: ids of one
-// length, unique to this run, keep each test's accounts apart from all others.
+// TikTok ids and user names unique to this run: the stand-in and the Auth emulator
+// are shared by every file of the run.
 const runId = `7${String(Date.now()).slice(-9)}`;
-let idCount = 0;
-const freshTiktokId = (): string => `${runId}${String((idCount += 1)).padStart(3, '0')}`;
-
-/** The account e-mails begin with "email" and the TikTok id, the passwords with the id and the word. */
-const emailPrefix = (tiktokId: string): string => `email${tiktokId}`;
-const passwordPrefix = (tiktokId: string): string => `${tiktokId}${settings.accountPasswordWord}`;
-
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/{{(\w+)}}/g, (_match, key: string) =>
-    // Placed inside JSON strings, so written with JSON's escapes.
-    JSON.stringify(values[key] ?? '').slice(1, -1),
-  );
-}
-
-const profilePage = (username: string, userId: string, signature: string): string =>
-  fill(profileTemplate, { uniqueId: username, userId, signature, nickName: `Nick ${username}` });
+let count = 0;
+const fresh = (): { username: string; tiktokId: string } => {
+  count += 1;
+  return { username: `bu${runId}_${count}`, tiktokId: `${runId}${String(count).padStart(3, '0')}` };
+};
 
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -65,46 +63,6 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   if (address === null || typeof address === 'string') throw new Error('No port was assigned');
   return address.port;
-}
-
-/**
- * The Auth emulator never names the address in its messages, but the service's
- * own messages may ("INVALID_EMAIL : ..."). This server answers sign-ups in the
- * service's error format with a message that repeats both credentials.
- */
-async function startAuthRefusingWithCredentials(): Promise<{
-  baseUrl: string;
-  readonly refused: number;
-  close(): Promise<void>;
-}> {
-  let refused = 0;
-  const standIn = createHttpServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => {
-      const { email, password } = JSON.parse(body || '{}') as { email?: string; password?: string };
-      refused += 1;
-      response.writeHead(400, { 'content-type': 'application/json' });
-      response.end(
-        JSON.stringify({
-          error: {
-            code: 400,
-            message: `INVALID_EMAIL : The address ${email} with password ${password} was refused`,
-          },
-        }),
-      );
-    });
-  });
-  await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
-  const address = standIn.address();
-  if (address === null || typeof address === 'string') throw new Error('No port was assigned');
-  return {
-    baseUrl: `http://127.0.0.1:${address.port}`,
-    get refused() {
-      return refused;
-    },
-    close: () => new Promise<void>((resolve) => standIn.close(() => resolve())),
-  };
 }
 
 const kinds = (states: readonly StateUser[]): string[] =>
@@ -119,46 +77,61 @@ const last = <T extends StateUser>(
   return state as T;
 };
 
-let server: FixtureServer;
+function newBloc({
+  functionsHost = process.env.FUNCTIONS_EMULATOR_HOST ?? '',
+  reviewAccountUsername = '',
+}: { functionsHost?: string; reviewAccountUsername?: string } = {}): BlocUser {
+  return new BlocUser({
+    repository: new TiktokRepository(
+      new TiktokService(functionsAt(functionsHost)),
+      new FakeDevice({ currentLocale: 'tr_TR' }),
+    ),
+    auth,
+    reviewAccountUsername,
+  });
+}
+
+function run(events: readonly EventUser[], bloc = newBloc()): Promise<StateUser[]> {
+  return statesAfter(bloc, events);
+}
+
+/** Adds `event` to the open `bloc` and gives the state that answers it. */
+async function answerTo(bloc: BlocUser, event: EventUser): Promise<StateUser> {
+  const states: StateUser[] = [];
+  const unsubscribe = bloc.subscribe((state) => states.push(state));
+  bloc.add(event);
+  while (!states.some((state) => state.toString() !== 'StateUserLoading')) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  unsubscribe();
+  return states[states.length - 1];
+}
+
+/** Asks for a code on `bloc` and gives the code the state showed. */
+async function codeFor(bloc: BlocUser, username: string): Promise<string> {
+  const answer = await answerTo(bloc, new EventUserIsExists(username));
+  expect(answer).toBeInstanceOf(StateUserIsExists);
+  expect((answer as StateUserIsExists).error).toBeUndefined();
+  return (answer as StateUserIsExists).code ?? '';
+}
 
 beforeAll(async () => {
   await AppLocalization.updateLocale({ languageCode: 'en' });
-  server = await startFixtureServer();
 });
 
-afterAll(async () => {
-  await server.close();
-  await fb.close();
+beforeEach(async () => {
+  await signOut(auth);
 });
 
 afterEach(() => {
   expect(blocErrors.errors).toEqual([]);
-  // Whatever a test did, no credential ever reached the console.
-  expect(consoleLines.filter((line) => line.includes(settings.accountPasswordWord))).toEqual([]);
-  expect(consoleLines.filter((line) => line.includes(`@${settings.accountEmailDomain}`))).toEqual(
-    [],
-  );
 });
 
-/** A bloc on the fixture server and the Auth emulator, unless told otherwise. */
-const blocOnFixtures = ({
-  baseUrl = server.baseUrl,
-  auth = fb.auth,
-  reviewAccountUsername,
-}: { baseUrl?: string; auth?: Auth; reviewAccountUsername?: string } = {}): BlocUser =>
-  new BlocUser({
-    repository: new TiktokRepository(new TiktokService({ baseUrl })),
-    auth,
-    reviewAccountUsername,
-  });
-
-function run(events: readonly EventUser[], bloc = blocOnFixtures()): Promise<StateUser[]> {
-  return statesAfter(bloc, events);
-}
+afterAll(() => deleteApp(app));
 
 describe('BlocUser', () => {
   it('starts in StateUserInitial', () => {
-    expect(blocOnFixtures().state.toString()).toBe('StateUserInitial');
+    expect(newBloc().state.toString()).toBe('StateUserInitial');
   });
 
   it('gives events value equality over their props and the text forms', () => {
@@ -171,208 +144,180 @@ describe('BlocUser', () => {
 
     const error = new AppError({ error: 'gone' });
     expect(String(new StateUserFailed(error))).toBe(`StateUserFailed, error: ${String(error)}`);
-    expect(String(new StateUserIsExists(error))).toBe(`StateUserIsExists, error: ${String(error)}`);
+    expect(String(new StateUserIsExists(error, '12'))).toBe(
+      `StateUserIsExists, error: ${String(error)}`,
+    );
   });
 
   describe('EventUserIsExists', () => {
-    it('for a page that reports server code 404 yields the "userNotFound" error', async () => {
-      server.setRoutes({
-        '/@nobody404': { body: fill(notFoundTemplate, { uniqueId: 'nobody404' }) },
-      });
+    it('for an existing account yields no error and the code the server issued', async () => {
+      const { username, tiktokId } = fresh();
+      await putStandInPage(username, { body: profilePage(username, tiktokId, 'hi') });
 
-      const states = await run([new EventUserIsExists('nobody404')]);
+      const states = await run([new EventUserIsExists(username)]);
 
       expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserIsExists']);
-      expect(last(states, StateUserIsExists).error?.error).toBe(en.userNotFound);
+      const answer = last(states, StateUserIsExists);
+      expect(answer.error).toBeUndefined();
+      expect(answer.code).toMatch(/^\d{2,6}$/);
     });
 
-    it('for an existing account yields no error', async () => {
-      server.setRoutes({ '/@someone': { body: profilePage('someone', freshTiktokId(), 'hi') } });
+    it('for a page that reports no such account yields the "userNotFound" error', async () => {
+      const { username } = fresh();
+      await putStandInPage(username, { body: notFoundPage(username) });
 
-      const states = await run([new EventUserIsExists('someone')]);
+      const states = await run([new EventUserIsExists(username)]);
 
       expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserIsExists']);
-      expect(last(states, StateUserIsExists).error).toBeUndefined();
+      const answer = last(states, StateUserIsExists);
+      expect(answer.error?.error).toBe(en.userNotFound);
+      expect(answer.code).toBeUndefined();
+    });
+
+    it.each([
+      [
+        'the page answers with status 500',
+        async (username: string) => {
+          await putStandInPage(username, { status: 500, body: 'down' });
+          return newBloc();
+        },
+        'status 500',
+      ],
+      [
+        'the functions cannot be reached',
+        async () => newBloc({ functionsHost: `127.0.0.1:${await closedPort()}` }),
+        'internal',
+      ],
+    ])('yields Failed with the error text when %s', async (_case, makeBloc, text) => {
+      const { username } = fresh();
+
+      const states = await run([new EventUserIsExists(username)], await makeBloc(username));
+
+      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
+      const { error } = last(states, StateUserFailed);
+      expect(error.error).toContain(text);
+      expect(error.errorCode).toBeUndefined();
     });
   });
 
   describe('EventUserCheckCode', () => {
     it.each([
-      { place: 'between other words', bio: 'hello 4821 world', isSuccess: true, accounts: 1 },
-      { place: 'split by a space', bio: 'hello 48 21 world', isSuccess: false, accounts: 0 },
-      { place: 'absent from an empty profile text', bio: '', isSuccess: false, accounts: 0 },
+      {
+        place: 'between other words',
+        bio: (code: string) => `hello ${code} world`,
+        isSuccess: true,
+      },
+      {
+        place: 'split by a space',
+        bio: (code: string) => `hello ${code.slice(0, 1)} ${code.slice(1)}`,
+        isSuccess: false,
+      },
+      { place: 'absent from an empty profile text', bio: () => '', isSuccess: false },
     ])(
-      'with the code $place gives isSuccess $isSuccess and $accounts account(s)',
-      async ({ bio, isSuccess, accounts }) => {
-        const tiktokId = freshTiktokId();
-        server.setRoutes({ '/@coder': { body: profilePage('coder', tiktokId, bio) } });
+      'with the issued code $place gives isSuccess $isSuccess and signs in only then',
+      async ({ bio, isSuccess }) => {
+        const { username, tiktokId } = fresh();
+        await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
+        const bloc = newBloc();
+        const code = await codeFor(bloc, username);
+        await putStandInPage(username, { body: profilePage(username, tiktokId, bio(code)) });
 
-        const states = await run([new EventUserCheckCode('coder', '4821')]);
+        const states = await run([new EventUserCheckCode(username, code)], bloc);
 
         expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserCodeChecked']);
         const checked = last(states, StateUserCodeChecked);
         expect(checked.isSuccess).toBe(isSuccess);
         expect(checked.user.userId).toBe(tiktokId);
-        expect(checked.user.signature).toBe(bio);
-        expect(await listAuthAccounts(emailPrefix(tiktokId))).toHaveLength(accounts);
+        expect(checked.user.signature).toBe(bio(code));
+        // The page has no locale; the account takes the device's.
+        expect(checked.user.locale).toBe('tr_TR');
+        expect(auth.currentUser?.uid).toBe(isSuccess ? tiktokId : undefined);
       },
     );
 
-    it('signs the new account in', async () => {
-      const tiktokId = freshTiktokId();
-      server.setRoutes({ '/@signedin': { body: profilePage('signedin', tiktokId, 'code 9911') } });
+    it('after a miss, succeeds once the code is in the profile text', async () => {
+      const { username, tiktokId } = fresh();
+      await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
+      const bloc = newBloc();
+      const code = await codeFor(bloc, username);
+      const miss = await answerTo(bloc, new EventUserCheckCode(username, code));
+      await putStandInPage(username, { body: profilePage(username, tiktokId, `me ${code}`) });
 
-      await run([new EventUserCheckCode('signedin', '9911')]);
+      const states = await run([new EventUserCheckCode(username, code)], bloc);
 
-      expect(fb.auth.currentUser?.email).toMatch(new RegExp(`^${emailPrefix(tiktokId)}\\d+@`));
+      expect((miss as StateUserCodeChecked).isSuccess).toBe(false);
+      expect(last(states, StateUserCodeChecked).isSuccess).toBe(true);
+      expect(auth.currentUser?.uid).toBe(tiktokId);
     });
-
-    it('twice for one account creates two accounts with different e-mail addresses', async () => {
-      const tiktokId = freshTiktokId();
-      server.setRoutes({ '/@twice': { body: profilePage('twice', tiktokId, 'my code: 5150') } });
-
-      const states = await run([
-        new EventUserCheckCode('twice', '5150'),
-        new EventUserCheckCode('twice', '5150'),
-      ]);
-
-      expect(kinds(states)).toEqual([
-        'StateUserLoading',
-        'StateUserCodeChecked',
-        'StateUserLoading',
-        'StateUserCodeChecked',
-      ]);
-      const emails = (await listAuthAccounts(emailPrefix(tiktokId))).map(
-        (account) => account.email,
-      );
-      expect(emails).toHaveLength(2);
-      expect(new Set(emails).size).toBe(2);
-    });
-
-    it('for an account that no longer exists fails without an account', async () => {
-      server.setRoutes({
-        '/@vanished': { body: fill(notFoundTemplate, { uniqueId: 'vanished' }) },
-      });
-
-      const states = await run([new EventUserCheckCode('vanished', '4821')]);
-
-      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
-      expect(last(states, StateUserFailed).error.error).toContain('vanished');
-      expect(await listAuthAccounts(emailPrefix('-1'))).toEqual([]);
-    });
-
-    it('with an empty code fails instead of matching every profile text', async () => {
-      const tiktokId = freshTiktokId();
-      server.setRoutes({ '/@nocode': { body: profilePage('nocode', tiktokId, 'anything') } });
-
-      const states = await run([new EventUserCheckCode('nocode', '')]);
-
-      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
-      expect(await listAuthAccounts(emailPrefix(tiktokId))).toEqual([]);
-    });
-  });
-
-  describe('failures of the lookup', () => {
-    const pageStatus404 = async () => {
-      server.setRoutes({ '/@broken': { status: 404, body: 'gone for now' } });
-      return blocOnFixtures();
-    };
-    const networkDown = async () =>
-      blocOnFixtures({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
 
     it.each([
-      ['an HTTP status of 404', pageStatus404, 'status code 404'],
-      ['a network failure', networkDown, 'ECONNREFUSED'],
-    ])(
-      '%s yields Loading then Failed with the error text and no account',
-      async (_case, makeBloc, text) => {
-        const mine = async () => (await listAuthAccounts(`email${runId}`)).length;
-        const before = await mine();
+      ['an empty code', (code: string) => ['', code] as const, 'no verification code'],
+      [
+        'a code that was not issued here',
+        (code: string) => [`${code}1`, code] as const,
+        'No code was issued',
+      ],
+    ])('with %s fails without signing in', async (_case, codes, text) => {
+      const { username, tiktokId } = fresh();
+      await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
+      const bloc = newBloc();
+      const issued = await codeFor(bloc, username);
+      const [sent, bio] = codes(issued);
+      await putStandInPage(username, { body: profilePage(username, tiktokId, bio) });
 
-        for (const event of [
-          new EventUserCheckCode('broken', '4821'),
-          new EventUserIsExists('broken'),
-        ]) {
-          const states = await run([event], await makeBloc());
+      const states = await run([new EventUserCheckCode(username, sent)], bloc);
 
-          expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
-          const { error } = last(states, StateUserFailed);
-          expect(error.error).toContain(text);
-          expect(error.errorCode).toBeUndefined();
-        }
-        expect(await mine()).toBe(before);
-      },
-    );
+      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
+      expect(last(states, StateUserFailed).error.error).toContain(text);
+      expect(auth.currentUser).toBeNull();
+    });
+
+    it('without asking for a code first fails without any request', async () => {
+      const { username } = fresh();
+
+      const states = await run([new EventUserCheckCode(username, '4821')]);
+
+      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
+      expect(last(states, StateUserFailed).error.error).toContain('No code was issued');
+    });
+
+    it('for an account that no longer exists fails without signing in', async () => {
+      const { username, tiktokId } = fresh();
+      await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
+      const bloc = newBloc();
+      const code = await codeFor(bloc, username);
+      await putStandInPage(username, { body: notFoundPage(username) });
+
+      const states = await run([new EventUserCheckCode(username, code)], bloc);
+
+      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
+      expect(last(states, StateUserFailed).error.error).toContain(username);
+      expect(auth.currentUser).toBeNull();
+    });
   });
 
   describe('EventUserReviewLogin', () => {
     it('is off while the review account setting is empty, as it is by default', async () => {
-      expect(settings.reviewAccountUsername).toBe('');
-      const requestsBefore = server.requests.length;
-
       const states = await run([new EventUserReviewLogin()]);
 
       expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
       expect(last(states, StateUserFailed).error.error).toContain(
         'review account is not configured',
       );
-      expect(server.requests.length).toBe(requestsBefore);
     });
 
-    it('once configured, lets the review account in without looking at its profile text', async () => {
-      const tiktokId = freshTiktokId();
-      server.setRoutes({ '/@reviewer': { body: profilePage('reviewer', tiktokId, '') } });
+    it('is refused by the server while its own setting is empty, even when the app names one', async () => {
+      const { username, tiktokId } = fresh();
+      await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
 
       const states = await run(
         [new EventUserReviewLogin()],
-        blocOnFixtures({ reviewAccountUsername: 'reviewer' }),
+        newBloc({ reviewAccountUsername: username }),
       );
 
-      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserCodeChecked']);
-      const checked = last(states, StateUserCodeChecked);
-      expect(checked.isSuccess).toBe(true);
-      expect(checked.user.userId).toBe(tiktokId);
-      expect(await listAuthAccounts(emailPrefix(tiktokId))).toHaveLength(1);
-    });
-  });
-
-  describe('a failure of the authentication service', () => {
-    it('yields Failed whose texts hold neither the e-mail address nor the password', async () => {
-      const standIn = await startAuthRefusingWithCredentials();
-      const refusingApp = initializeApp(
-        { projectId: fb.projectId, apiKey: 'demo-api-key' },
-        'bloc-user-refusing-auth',
-      );
-      const refusingAuth = getAuth(refusingApp);
-      connectAuthEmulator(refusingAuth, standIn.baseUrl, { disableWarnings: true });
-      const tiktokId = freshTiktokId();
-      server.setRoutes({ '/@unlucky': { body: profilePage('unlucky', tiktokId, 'code 7777') } });
-
-      try {
-        const states = await run(
-          [new EventUserCheckCode('unlucky', '7777')],
-          blocOnFixtures({ auth: refusingAuth }),
-        );
-
-        expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
-        const failed = last(states, StateUserFailed);
-        expect(failed.error.error).toContain('auth/invalid-email');
-        expect(failed.error.error).toContain('was refused');
-        expect(standIn.refused).toBe(1);
-        for (const text of [
-          failed.error.error,
-          String(failed),
-          JSON.stringify(failed.error.toJson()),
-          ...consoleLines,
-        ]) {
-          expect(text).not.toContain(emailPrefix(tiktokId));
-          expect(text).not.toContain(passwordPrefix(tiktokId));
-        }
-        expect(await listAuthAccounts(emailPrefix(tiktokId))).toEqual([]);
-      } finally {
-        await deleteApp(refusingApp);
-        await standIn.close();
-      }
+      expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserFailed']);
+      expect(last(states, StateUserFailed).error.error).toContain('turned off');
+      expect(auth.currentUser).toBeNull();
     });
   });
 });

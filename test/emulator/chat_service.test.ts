@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
@@ -20,7 +21,11 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import { PrefUtils } from '@/utils/pref_utils';
-import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
+import {
+  createEmulatorFirebase,
+  emulatorCustomToken,
+  firestoreEmulatorAddress,
+} from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { testUser } from '@test/support/test_user';
 
@@ -34,7 +39,8 @@ const ayla = user('680', 'ayla');
 const berk = user('679', 'berk');
 const roomId = '680_679';
 
-let now = 1_700_000_000_000;
+// Message times must lie near the server's clock, which the rules check.
+let now = Date.now();
 const clock = (): number => now;
 const newService = (db = fb.db): FirebaseService =>
   new FirebaseService({ db, clock, locationHelper: new LocationHelper(new FakePositioning()) });
@@ -49,48 +55,27 @@ function messageFrom(sender: FirebaseUser, content: string): Message {
 }
 
 async function storedRoom(): Promise<DocumentData | undefined> {
-  return (await getDoc(doc(fb.db, 'chats', roomId))).data();
+  return (await getDoc(doc(fb.admin, 'chats', roomId))).data();
 }
 
 async function storedMessages(): Promise<DocumentData[]> {
-  return (await getDocs(collection(fb.db, 'chats', roomId, 'messages'))).docs.map((d) => d.data());
+  return (await getDocs(collection(fb.admin, 'chats', roomId, 'messages'))).docs.map((d) =>
+    d.data(),
+  );
 }
 
 /** Signs `signedIn` in on this device. */
-const as = (signedIn: FirebaseUser): void => {
-  AppConfig.fUser = signedIn;
-};
+const as = (signedIn: FirebaseUser): Promise<void> => fb.signInAs(signedIn);
 
-beforeAll(async () => {
-  // Message documents whose content is "forbidden" are refused, which makes a
-  // message write fail inside an otherwise sound send.
-  const rules = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{document=**} {
-      allow read: if true;
-      allow write: if request.resource == null
-        || request.resource.data.get('content', '') != 'forbidden';
-    }
-  }
-}`;
-  const response = await fetch(
-    `http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${fb.projectId}:securityRules`,
-    {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-    },
-  );
-  expect(response.ok).toBe(true);
-});
+/** Content the rules refuse (one character too long), which makes a sound send fail. */
+const TOO_LONG = 'x'.repeat(251);
 
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  now = 1_700_000_000_000;
+  now = Date.now();
   service = newService();
-  as(berk);
+  await as(berk);
 });
 
 afterEach(() => {
@@ -114,19 +99,19 @@ describe('sendMessage', () => {
     expect(await storedMessages()).toEqual([
       { messageId: sent?.messageId, fromId: '679', content: ' hi ', createdAt: now },
     ]);
-    const stored = await getDoc(doc(fb.db, 'chats', roomId, 'messages', sent?.messageId ?? '-'));
+    const stored = await getDoc(doc(fb.admin, 'chats', roomId, 'messages', sent?.messageId ?? '-'));
     expect(stored.exists()).toBe(true);
   });
 
   it('on a second message changes only the four summary keys', async () => {
     const createdAt = now;
     await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'first'));
-    as(ayla);
+    await as(ayla);
     await service.setReaded(berk.tiktokId);
     const before = await storedRoom();
 
     now += 5000;
-    as(berk);
+    await as(berk);
     await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'second'));
 
     const after = await storedRoom();
@@ -172,7 +157,7 @@ describe('sendMessage', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     expect(
-      await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'forbidden')),
+      await service.sendMessage(ayla.toChatUser(), messageFrom(berk, TOO_LONG)),
     ).toBeUndefined();
 
     expect(await storedRoom()).toBeUndefined();
@@ -186,7 +171,7 @@ describe('sendMessage', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
 
     now += 5000;
-    await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'forbidden'));
+    await service.sendMessage(ayla.toChatUser(), messageFrom(berk, TOO_LONG));
 
     expect(await storedRoom()).toEqual(before);
     expect((await storedMessages()).map((m) => m.content)).toEqual(['first']);
@@ -201,21 +186,29 @@ describe('sendMessage', () => {
     const otherDb = getFirestore(otherApp);
     const emulator = firestoreEmulatorAddress();
     connectFirestoreEmulator(otherDb, emulator.host, emulator.port);
+    const otherAuth = getAuth(otherApp);
+    connectAuthEmulator(otherAuth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, {
+      disableWarnings: true,
+    });
     try {
+      await as(berk);
+      await signInWithCustomToken(otherAuth, emulatorCustomToken(ayla.tiktokId));
       const berkPhone = newService();
       const aylaPhone = newService(otherDb);
 
       // Each send takes the signed-in user when it is called, so switching the
       // global between the two calls gives each phone its own sender.
-      as(berk);
+      AppConfig.fUser = berk;
       const fromBerk = berkPhone.sendMessage(ayla.toChatUser(), messageFrom(berk, 'from berk'));
-      as(ayla);
+      AppConfig.fUser = ayla;
       const fromAyla = aylaPhone.sendMessage(berk.toChatUser(), messageFrom(ayla, 'from ayla'));
       const [sentByBerk, sentByAyla] = await Promise.all([fromBerk, fromAyla]);
 
       expect(sentByBerk?.messageId).toEqual(expect.any(String));
       expect(sentByAyla?.messageId).toEqual(expect.any(String));
-      expect((await getDocs(collection(fb.db, 'chats'))).docs.map((d) => d.id)).toEqual([roomId]);
+      expect((await getDocs(collection(fb.admin, 'chats'))).docs.map((d) => d.id)).toEqual([
+        roomId,
+      ]);
       const messages = await storedMessages();
       expect(messages.map((m) => [m.fromId, m.content]).sort()).toEqual([
         ['679', 'from berk'],
@@ -239,14 +232,14 @@ describe('sendMessage', () => {
 
 describe('setReaded', () => {
   it('marks the room read for the signed-in user until the other sends again', async () => {
-    as(berk);
+    await as(berk);
     await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'first'));
-    as(ayla);
+    await as(ayla);
     await service.setReaded(berk.tiktokId);
     expect((await storedRoom())?.user1.isRead).toBe(true);
     expect((await storedRoom())?.user2.isRead).toBe(false);
 
-    as(berk);
+    await as(berk);
     await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'again'));
     expect((await storedRoom())?.user1.isRead).toBe(false);
   });
@@ -267,7 +260,7 @@ describe('blockUser', () => {
     const before = await storedRoom();
 
     now += 1000;
-    as(ayla);
+    await as(ayla);
     await new FirebaseRepository({ service }).blockUser(berk.toChatUser());
 
     expect(await storedRoom()).toEqual({
@@ -285,7 +278,7 @@ describe('blockUser', () => {
     await repository.sendReport(undefined);
 
     expect(log).not.toHaveBeenCalled();
-    expect((await getDocs(collection(fb.db, 'reports'))).empty).toBe(true);
+    expect((await getDocs(collection(fb.admin, 'reports'))).empty).toBe(true);
   });
 });
 
@@ -317,7 +310,7 @@ describe('sendReport', () => {
   it('stores who reported whom and when', async () => {
     await service.sendReport(ayla.toChatUser());
 
-    const reports = (await getDocs(collection(fb.db, 'reports'))).docs.map((d) => d.data());
+    const reports = (await getDocs(collection(fb.admin, 'reports'))).docs.map((d) => d.data());
     expect(reports).toEqual([
       {
         from: { tiktokId: '679', username: 'berk', imageUrl: berk.imageUrl },
@@ -334,6 +327,6 @@ describe('sendReport', () => {
     await service.sendReport(ayla.toChatUser());
 
     expect(log.mock.calls).toEqual([[expect.stringMatching(/^>> sendReport /)]]);
-    expect((await getDocs(collection(fb.db, 'reports'))).empty).toBe(true);
+    expect((await getDocs(collection(fb.admin, 'reports'))).empty).toBe(true);
   });
 });

@@ -128,7 +128,7 @@ describe('the demo world', () => {
     expect(answer?.data).toEqual(
       expect.objectContaining({ messageId: answer?.id, content: expect.any(String) }),
     );
-    const stored = (await getDoc(doc(fb.db, 'chats', roomId))).data();
+    const stored = (await getDoc(doc(fb.admin, 'chats', roomId))).data();
     expect(stored).toEqual(
       expect.objectContaining({
         lastMessageSenderId: demo.tiktokId,

@@ -51,23 +51,39 @@ afterEach(() => {
 });
 
 describe('scripts/emulators.mjs', () => {
-  it('fails the run, naming the emulator and the reason, when one cannot start', () => {
-    // A PATH that has node but no gcloud.
-    const bin = mkdtempSync(join(tmpdir(), 'vellumo-no-gcloud-'));
-    symlinkSync(process.execPath, join(bin, 'node'));
-    const result = spawnSync(
-      process.execPath,
-      [script, '--run', '--', 'node', '-e', 'process.exit(0)'],
-      {
-        encoding: 'utf8',
-        env: { NODE_ENV: 'test', PATH: bin, HOME: process.env.HOME ?? tmpdir(), TMPDIR: tmpdir() },
-        timeout: 120_000,
-      },
-    );
-    expect(result.status).toBe(1);
-    expect(result.stderr).toContain('The Cloud Firestore emulator');
-    expect(result.stderr).toContain('could not be started: spawn gcloud ENOENT');
-  });
+  it.each([
+    ['no Java at all', [], 'found no Java at all'],
+    ['only Java 17', ['/usr/lib/jvm/java-17-openjdk-amd64'], 'found Java 17 at '],
+  ])(
+    'fails the run with a clear message when there is %s, before starting anything',
+    (_case, jvms, found) => {
+      const jvmFolder = mkdtempSync(join(tmpdir(), 'vellumo-jvms-'));
+      // Debian's default Java, which .ci/run installs.
+      for (const [index, home] of jvms.entries())
+        symlinkSync(home, join(jvmFolder, `jvm-${index}`));
+      // A PATH that has node but no java.
+      const bin = mkdtempSync(join(tmpdir(), 'vellumo-no-java-'));
+      symlinkSync(process.execPath, join(bin, 'node'));
+      const result = spawnSync(
+        process.execPath,
+        [script, '--run', '--', 'node', '-e', 'process.exit(0)'],
+        {
+          encoding: 'utf8',
+          env: {
+            NODE_ENV: 'test',
+            PATH: bin,
+            JVM_FOLDER: jvmFolder,
+            HOME: process.env.HOME ?? tmpdir(),
+            TMPDIR: tmpdir(),
+          },
+          timeout: 120_000,
+        },
+      );
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain('The Firestore emulator needs Java 21 or newer');
+      expect(result.stderr).toContain(found);
+    },
+  );
 
   it('runs the command with the emulator addresses and passes its exit code on', () => {
     const result = spawnSync(
@@ -87,11 +103,12 @@ describe('scripts/emulators.mjs', () => {
     expect(result.stdout.trim()).toBe(process.env.FIRESTORE_EMULATOR_HOST);
   });
 
-  it('stops both emulators when Ctrl-C arrives while they are still starting', async () => {
+  it('stops the emulators when Ctrl-C arrives while they are still starting', async () => {
     const env = { ...process.env };
     // Otherwise the script reuses the emulators this test run already has.
     delete env.FIRESTORE_EMULATOR_HOST;
     delete env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete env.FUNCTIONS_EMULATOR_HOST;
     const child = spawn(process.execPath, [script], {
       cwd: root,
       env,
@@ -100,11 +117,20 @@ describe('scripts/emulators.mjs', () => {
     started = child;
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
 
-    // Each emulator runs in a process group of its own, led by a child of the script.
-    groups = await waitFor('both emulator groups', () => {
-      const leaders = processes().filter((p) => p.ppid === child.pid && p.pgid === p.pid);
-      return leaders.length === 2 ? leaders.map((p) => p.pid) : undefined;
-    });
+    // The suite runs in a process group of its own, led by a child of the script;
+    // its Java server is a grandchild in that group.
+    groups = await waitFor(
+      'the emulator group with its Java server',
+      () => {
+        const all = processes();
+        const leaders = all.filter((p) => p.ppid === child.pid && p.pgid === p.pid);
+        const grown = leaders.filter((leader) =>
+          all.some((p) => p.pgid === leader.pid && p.ppid !== child.pid),
+        );
+        return grown.length === 1 ? grown.map((p) => p.pid) : undefined;
+      },
+      60000,
+    );
     child.kill('SIGINT');
 
     expect(await exited).toBe(130);

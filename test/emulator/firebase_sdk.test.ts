@@ -1,23 +1,34 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { createEmulatorFirebase, listAuthAccounts } from '@test/support/firebase_emulators';
+import { testUser } from '@test/support/test_user';
 
 const firebase = createEmulatorFirebase('firebase-sdk');
+// The refused write is expected; the SDK would warn about it.
+setLogLevel('silent');
 
 afterAll(() => firebase.close());
 
 describe('the emulator harness', () => {
-  it('stores and reads back a Firestore document', async () => {
-    await setDoc(doc(firebase.db, 'users/42'), { username: 'someone', createdAt: 1 });
+  it('stores and reads back a Firestore document as the signed-in user, under the rules', async () => {
+    const someone = testUser({ tiktokId: '42' });
+    await firebase.signInAs(someone);
+    const fields = someone.toJson();
+    await setDoc(doc(firebase.db, 'users/42'), fields);
     const stored = await getDoc(doc(firebase.db, 'users/42'));
-    expect(stored.data()).toEqual({ username: 'someone', createdAt: 1 });
+    expect(stored.data()).toEqual(fields);
+    // Someone else's document is refused, which only the rules do.
+    await expect(
+      setDoc(doc(firebase.db, 'users/43'), testUser({ tiktokId: '43' }).toJson()),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await firebase.signOut();
   });
 
   it('clears the file project between tests', async () => {
-    await setDoc(doc(firebase.db, 'users/43'), { username: 'other' });
+    await setDoc(doc(firebase.admin, 'users/43'), { username: 'other' });
     await firebase.clearFirestore();
-    expect((await getDoc(doc(firebase.db, 'users/43'))).exists()).toBe(false);
+    expect((await getDoc(doc(firebase.admin, 'users/43'))).exists()).toBe(false);
   });
 
   it('creates an Auth account that the emulator then lists', async () => {

@@ -67,14 +67,16 @@ const istanbul = new Location({
 });
 
 const stored = async (id: string): Promise<Record<string, unknown> | undefined> =>
-  (await getDoc(doc(fb.db, 'users', id))).data();
+  (await getDoc(doc(fb.admin, 'users', id))).data();
 
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  AppConfig.fUser = undefined;
+  await fb.signOut();
+  // The account of user 101, whose document most tests store; signed in, as only then may it.
+  await fb.signInAccount('101');
   draws.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -93,7 +95,7 @@ describe('saveUser', () => {
   });
 
   it('through saveUserIfNotExist replaces an existing document, "randomId" included', async () => {
-    await setDoc(doc(fb.db, 'users', '101'), { ...user('101', 'old').toJson(), randomId: 7 });
+    await setDoc(doc(fb.admin, 'users', '101'), { ...user('101', 'old').toJson(), randomId: 7 });
     const ayla = user('101', 'ayla', istanbul);
 
     expect(await newRepository().saveUserIfNotExist(ayla)).toBe(true);
@@ -107,15 +109,15 @@ describe('saveUser', () => {
     expect(await newService().saveUser(user('1/x', 'ayla'))).toBe(false);
 
     expect(log.mock.calls).toEqual([[expect.stringMatching(/^>>> saveUser: .*Invalid/)]]);
-    expect((await getDocs(collection(fb.db, 'users'))).empty).toBe(true);
+    expect((await getDocs(collection(fb.admin, 'users'))).empty).toBe(true);
   });
 });
 
 describe('getUserByUsername', () => {
   it('finds the document holding the user name', async () => {
     const ayla = user('101', 'ayla', istanbul);
-    await setDoc(doc(fb.db, 'users', '101'), ayla.toJson());
-    await setDoc(doc(fb.db, 'users', '102'), user('102', 'berk').toJson());
+    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await setDoc(doc(fb.admin, 'users', '102'), user('102', 'berk').toJson());
 
     const found = await newRepository().getUserByUsername('ayla');
 
@@ -123,21 +125,24 @@ describe('getUserByUsername', () => {
   });
 
   it('answers one of the documents of a name stored twice', async () => {
-    await setDoc(doc(fb.db, 'users', '101'), user('101', 'twin').toJson());
-    await setDoc(doc(fb.db, 'users', '102'), user('102', 'twin').toJson());
+    await setDoc(doc(fb.admin, 'users', '101'), user('101', 'twin').toJson());
+    await setDoc(doc(fb.admin, 'users', '102'), user('102', 'twin').toJson());
 
     expect(['101', '102']).toContain((await newService().getUserByUsername('twin'))?.tiktokId);
   });
 
   it('answers nothing and prints nothing for a name no document holds', async () => {
-    await setDoc(doc(fb.db, 'users', '101'), user('101', 'ayla').toJson());
+    await setDoc(doc(fb.admin, 'users', '101'), user('101', 'ayla').toJson());
 
     expect(await newService().getUserByUsername('nobody')).toBeUndefined();
     expect(log).not.toHaveBeenCalled();
   });
 
   it('answers nothing with one line for a document that does not convert', async () => {
-    await setDoc(doc(fb.db, 'users', '101'), { ...user('101', 'ayla').toJson(), createdAt: 'x' });
+    await setDoc(doc(fb.admin, 'users', '101'), {
+      ...user('101', 'ayla').toJson(),
+      createdAt: 'x',
+    });
 
     expect(await newService().getUserByUsername('ayla')).toBeUndefined();
     expect(log.mock.calls).toEqual([
@@ -149,8 +154,8 @@ describe('getUserByUsername', () => {
 describe('sendNewToken', () => {
   it('changes only "fcmToken" of the signed-in user', async () => {
     const ayla = user('101', 'ayla', istanbul);
-    await setDoc(doc(fb.db, 'users', '101'), ayla.toJson());
-    AppConfig.fUser = ayla;
+    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await fb.signInAs(ayla);
 
     await newRepository().sendNewToken('new-token');
 
@@ -159,8 +164,8 @@ describe('sendNewToken', () => {
 
   it.each([[''], [undefined]])('drops the token %p without asking the database', async (token) => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.db, 'users', '101'), ayla.toJson());
-    AppConfig.fUser = ayla;
+    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await fb.signInAs(ayla);
     const repository = newRepository();
     const call = jest.spyOn(repository.service, 'sendNewToken');
 
@@ -177,7 +182,7 @@ describe('sendNewToken', () => {
   });
 
   it('does not create a document that holds only a token', async () => {
-    AppConfig.fUser = user('101', 'ayla');
+    await fb.signInAs(user('101', 'ayla'));
 
     await newService().sendNewToken('new-token');
 
@@ -190,14 +195,14 @@ describe('sendLocation', () => {
   it('returns false and leaves the database alone while no user is signed in', async () => {
     expect(await newService().sendLocation(istanbul)).toBe(false);
 
-    expect((await getDocs(collection(fb.db, 'users'))).empty).toBe(true);
+    expect((await getDocs(collection(fb.admin, 'users'))).empty).toBe(true);
     expect(draws).toEqual([]);
   });
 
   it('stores location, time and a fresh "randomId", and updates only the location of me', async () => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.db, 'users', '101'), ayla.toJson());
-    AppConfig.fUser = ayla;
+    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await fb.signInAs(ayla);
 
     expect(await newService().sendLocation(istanbul)).toBe(true);
 
@@ -217,8 +222,8 @@ describe('sendLocation', () => {
 
   it('draws "randomId" as a whole number below 999999 by default', async () => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.db, 'users', '101'), ayla.toJson());
-    AppConfig.fUser = ayla;
+    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await fb.signInAs(ayla);
 
     await new FirebaseService({ db: fb.db }).sendLocation(istanbul);
 
@@ -230,7 +235,7 @@ describe('sendLocation', () => {
 
   it('fails without creating the document of a user that has none', async () => {
     const ayla = user('101', 'ayla');
-    AppConfig.fUser = ayla;
+    await fb.signInAs(ayla);
 
     expect(await newService().sendLocation(istanbul)).toBe(false);
 
@@ -245,8 +250,8 @@ describe('sendPosition', () => {
 
   beforeEach(async () => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.db, 'users', '101'), ayla.toJson());
-    AppConfig.fUser = ayla;
+    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await fb.signInAs(ayla);
   });
 
   it('uploads the position with its geohash prefixes and place', async () => {

@@ -82,19 +82,19 @@ function device(position: Position) {
 
 async function storedLocation(tiktokId: string): Promise<Record<string, unknown>> {
   // Read only once every upload has finished: no write is in flight.
-  const data = (await getDoc(doc(fb.db, 'users', tiktokId))).data();
+  const data = (await getDoc(doc(fb.admin, 'users', tiktokId))).data();
   return data?.location as Record<string, unknown>;
 }
 
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  AppConfig.fUser = undefined;
+  await fb.signOut();
 });
 
-afterEach(() => {
+afterEach(async () => {
   expect(blocErrors.errors).toEqual([]);
-  AppConfig.fUser = undefined;
+  await fb.signOut();
   jest.restoreAllMocks();
 });
 
@@ -104,8 +104,8 @@ describe('every upload stores only the centre of the 7-character cell', () => {
 
   /** Signs the user in with the document sign-up stored. */
   async function signIn(repository: FirebaseRepository): Promise<void> {
+    await fb.signInAs(signedUp);
     expect(await repository.saveUserIfNotExist(signedUp)).toBe(true);
-    AppConfig.fUser = signedUp;
   }
 
   /** Runs a position event and waits for the upload it starts without waiting. */
@@ -128,6 +128,7 @@ describe('every upload stores only the centre of the 7-character cell', () => {
       'signing up',
       async (position) => {
         const { positioning, bloc } = device(position);
+        await fb.signInAccount(signedUp.tiktokId);
         const states = await statesAfter(bloc, [new EventFirebaseLogin(NO_DIALOGS, signedUp)]);
         expect(states).toStrictEqual([new StateFirebaseLoading(), new StateFirebaseLogin(true)]);
         return positioning;
@@ -263,7 +264,7 @@ describe('locating a user from the distances the discover screen shows', () => {
     ];
     /** Stored as documents were before uploads were blurred: what the attack can do with a true position. */
     const exactVictim = { id: '7209', truth: offset(AREA, 0.15, 75) };
-    await seedOtherUsers(fb.db, [
+    await seedOtherUsers(fb.admin, [
       ...victims.map(({ id, truth }) => ({
         // The record the victim's own upload stores.
         user: testUser({
@@ -289,7 +290,7 @@ describe('locating a user from the distances the discover screen shows', () => {
     const readings = new Map<string, Reading[]>();
     const { repository, locationHelper } = device(AREA);
     for (const from of searchPositions) {
-      AppConfig.fUser = attacker.copyWith({ location: exactLocation(from, TURKEY, NOW) });
+      await fb.signInAs(attacker.copyWith({ location: exactLocation(from, TURKEY, NOW) }));
       const { users } = await repository.getNearbyUsers('all', AppConfig.maxDistanceInKm);
       for (const found of users) {
         const text = distanceText(
@@ -345,13 +346,13 @@ describe('the nearby search on blurred positions', () => {
   ): Promise<Set<number>> {
     await fb.clearFirestore();
     await seedOtherUsers(
-      fb.db,
+      fb.admin,
       area.map((position, index) => ({
         user: testUser({ tiktokId: String(8000 + index), location: locate(position) }),
         randomId: index,
       })),
     );
-    AppConfig.fUser = testUser({ tiktokId: '7999', location: locate(SEARCHER_AT) });
+    await fb.signInAs(testUser({ tiktokId: '7999', location: locate(SEARCHER_AT) }));
     const { users } = await device(SEARCHER_AT).repository.getNearbyUsers('all', RADIUS_KM);
     return new Set(users.map((user: FirebaseUser) => Number(user.tiktokId) - 8000));
   }

@@ -56,7 +56,7 @@ interface Seed {
 
 async function seed(tiktokId: string, { at, gender, country = 'TR', randomId }: Seed) {
   const stored = user(tiktokId, { gender, location: locationAt(at, country) });
-  await setDoc(doc(fb.db, 'users', tiktokId), {
+  await setDoc(doc(fb.admin, 'users', tiktokId), {
     ...stored.toJson(),
     ...(randomId === undefined ? {} : { randomId }),
   });
@@ -66,8 +66,8 @@ async function seed(tiktokId: string, { at, gender, country = 'TR', randomId }: 
 /** Signs the searcher in with the given stored location and stores its document. */
 async function signIn(location: Location): Promise<FirebaseUser> {
   const me = user('500', { location });
-  await setDoc(doc(fb.db, 'users', '500'), { ...me.toJson(), randomId: 500 });
-  AppConfig.fUser = me;
+  await setDoc(doc(fb.admin, 'users', '500'), { ...me.toJson(), randomId: 500 });
+  await fb.signInAs(me);
   return me;
 }
 
@@ -91,7 +91,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  AppConfig.fUser = undefined;
+  await fb.signOut();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -184,8 +184,8 @@ describe('getNearbyUsers', () => {
   });
 
   it('reads and uploads the position first when the stored geohash is empty', async () => {
-    AppConfig.fUser = user('500', { location: Location.empty() });
-    await setDoc(doc(fb.db, 'users', '500'), AppConfig.fUser.toJson());
+    await fb.signInAs(user('500', { location: Location.empty() }));
+    await setDoc(doc(fb.admin, 'users', '500'), AppConfig.fUser?.toJson() ?? {});
     await seed('640', { at: northOfHome(3), randomId: 1 });
     const { repository, positioning } = newRepository({
       currentPosition: HOME,
@@ -199,7 +199,7 @@ describe('getNearbyUsers', () => {
     expect(positioning.calledNames.filter((name) => name === 'getCurrentPosition')).toHaveLength(1);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.invocationCallOrder[0]).toBeLessThan(search.mock.invocationCallOrder[0]);
-    const mine = (await getDoc(doc(fb.db, 'users', '500'))).data();
+    const mine = (await getDoc(doc(fb.admin, 'users', '500'))).data();
     expect(mine?.location.geohash).toBe(sharedGeohash(HOME));
     expect(mine?.randomId).toEqual(expect.any(Number));
     expect(ids(response.users)).toEqual(['640']);
@@ -230,7 +230,7 @@ describe('getNearbyUsers', () => {
     await seed('670', { at: northOfHome(1), randomId: 1 });
     await seed('671', { at: northOfHome(2), randomId: 2 });
     await seed('672', { at: northOfHome(3), randomId: 3 });
-    await setDoc(doc(fb.db, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
+    await setDoc(doc(fb.admin, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
     const { repository } = newRepository();
     const cells = [ngeohash.encode(HOME.latitude, HOME.longitude, 4)];
 

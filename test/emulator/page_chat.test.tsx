@@ -94,7 +94,7 @@ beforeEach(async () => {
   fb = createEmulatorFirebase('page-chat');
   admin = adminSeed(fb);
   await AsyncStorage.clear();
-  AppConfig.fUser = testUser({ tiktokId: '500' });
+  await fb.signInAs(testUser({ tiktokId: '500' }));
 });
 
 afterEach(async () => {

@@ -68,7 +68,7 @@ function people(count: number, { from = 1, males = 0 } = {}): FirebaseUser[] {
 
 async function seed(users: FirebaseUser[]): Promise<void> {
   await seedOtherUsers(
-    fb.db,
+    fb.admin,
     users.map((user, index) => ({ user, randomId: index })),
   );
 }
@@ -101,11 +101,13 @@ beforeEach(async () => {
   discoverProps = {};
   fb = createEmulatorFirebase('page-discover');
   await AsyncStorage.clear();
-  AppConfig.fUser = testUser({
-    tiktokId: '500',
-    interestedGender: 'All',
-    location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
-  });
+  await fb.signInAs(
+    testUser({
+      tiktokId: '500',
+      interestedGender: 'All',
+      location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
+    }),
+  );
 });
 
 afterEach(async () => {

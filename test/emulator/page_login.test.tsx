@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { initializeApp } from 'firebase/app';
 import { doc, type Firestore, getDoc, terminate } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
 import en from '@assets/langs/en.json';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
@@ -9,42 +11,65 @@ import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import { BlocUser } from '@/bloc/user/bloc_user';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
-import { settings } from '@/config/settings';
+import { DEMO_PROJECT_ID, settings } from '@/config/settings';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { ClipboardApi } from '@/platform/clipboard.types';
-import { initRandomCode, PageLogin } from '@/presentation/screens/page_login';
+import { PageLogin } from '@/presentation/screens/page_login';
 import { PrefUtils } from '@/utils/pref_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakeDevice } from '@test/support/fake_device';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { FakePush } from '@test/support/fake_push';
-import { createEmulatorFirebase, listAuthAccounts } from '@test/support/firebase_emulators';
+import { parseEmulatorAddress } from '@/config/emulator_address';
+import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { notFoundPage, profilePage, putStandInPage } from '@test/support/profile_pages';
 import { RecordingAnalytics } from '@test/support/recording_analytics';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 import { renderRoutes } from '@test/support/render_routes';
-import { type Standins, startStandins } from '../../devtools/standins.cjs';
 
 const fb = createEmulatorFirebase('page-login');
+// Each check is a call of the sign-in functions, which read a page themselves; the
+// first call of each function starts it.
+configure({ asyncUtilTimeout: 15000 });
 const lines = recordConsoleLines(['log', 'info', 'warn']);
-const REVIEW_ACCOUNT = 'demo_eli';
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 
-let standins: Standins;
+// Accounts of this run on the TikTok stand-in that the sign-in functions read, with
+// names and ids no other test file uses.
+const runId = String(Date.now()).slice(-8);
+const DEMO = {
+  anna: { name: `pl${runId}anna`, id: `73${runId}01`, nickName: 'Anna Demo' },
+  ben: { name: `pl${runId}ben`, id: `73${runId}02`, nickName: 'Ben Demo' },
+  cem: { name: `pl${runId}cem`, id: `73${runId}03`, nickName: 'Cem Demo' },
+  dila: { name: `pl${runId}dila`, id: `73${runId}04`, nickName: 'Dila Demo' },
+  eli: { name: `pl${runId}eli`, id: `73${runId}05`, nickName: 'Eli Demo' },
+};
+const REVIEW_ACCOUNT = DEMO.eli.name;
+const accountOf = (name: string) => {
+  const account = Object.values(DEMO).find((entry) => entry.name === name);
+  if (account === undefined) throw new Error(`no account ${name}`);
+  return account;
+};
+
+// The functions serve the project the emulators were started with.
+const functionsApp = initializeApp(
+  { projectId: process.env.GCLOUD_PROJECT ?? DEMO_PROJECT_ID, apiKey: 'demo-api-key' },
+  'page-login-functions',
+);
+const functions = getFunctions(functionsApp);
+const functionsHost = parseEmulatorAddress(process.env.FUNCTIONS_EMULATOR_HOST ?? '');
+connectFunctionsEmulator(functions, functionsHost.host, functionsHost.port);
+
 let opener: RecordingUrlOpener;
 
 beforeAll(async () => {
   await AppLocalization.updateLocale({ languageCode: 'en' });
-  standins = await startStandins({
-    tiktok: 'http://127.0.0.1:0',
-    promotion: 'http://127.0.0.1:0',
-  });
 });
 
 afterAll(async () => {
-  await standins?.close();
   await fb.close();
 });
 
@@ -52,6 +77,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   AppConfig.fUser = undefined;
   opener = new RecordingUrlOpener();
+  for (const account of Object.values(DEMO)) await setBio(account.name, '');
 });
 
 class RecordingClipboard implements ClipboardApi {
@@ -68,10 +94,7 @@ interface Login {
   readonly logins: EventFirebaseLogin[];
 }
 
-function openLogin({
-  tiktokUrl = standins.tiktok.url,
-  db = fb.db,
-}: { tiktokUrl?: string; db?: Firestore } = {}): Login {
+function openLogin({ db = fb.db }: { db?: Firestore } = {}): Login {
   const firebase = new BlocFirebase({
     repository: new FirebaseRepository({ db }),
     locationHelper: new LocationHelper(
@@ -95,7 +118,8 @@ function openLogin({
           createUserBloc={() =>
             new BlocUser({
               repository: new TiktokRepository(
-                new TiktokService({ baseUrl: tiktokUrl, timeoutMs: 3000 }),
+                new TiktokService(functions),
+                new FakeDevice({ currentLocale: 'tr_TR' }),
               ),
               auth: fb.auth,
               reviewAccountUsername: REVIEW_ACCOUNT,
@@ -135,15 +159,19 @@ async function toStepTwo(name: string): Promise<string> {
   return String(screen.getByTestId('login-code').props.children);
 }
 
-function setBio(username: string, signature: string): void {
-  const account = standins.tiktok.accounts.find((entry) => entry.uniqueId === username);
-  if (account === undefined) throw new Error(`no demo account ${username}`);
-  account.signature = signature;
+/** The account's profile page with `signature` as its bio, where the functions read it. */
+async function setBio(username: string, signature: string): Promise<void> {
+  const account = accountOf(username);
+  const page = profilePage(username, account.id, signature).replaceAll(
+    `Nick ${username}`,
+    account.nickName,
+  );
+  await putStandInPage(username, { body: page });
 }
 
 async function toStepThree(name: string): Promise<void> {
   const code = await toStepTwo(name);
-  setBio(name, `hello ${code} there`);
+  await setBio(name, `hello ${code} there`);
   fireEvent.press(screen.getByTestId('login-sign-in'));
   await waitFor(() => expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen());
 }
@@ -175,17 +203,6 @@ function fillStepThree(
   pick('login-interested-gender', interestedGender);
 }
 
-describe('initRandomCode', () => {
-  it.each([
-    [[0, 0], '00'],
-    [[7 / 999, 45 / 999], '745'],
-    [[0.9999, 0.9999], '998998'],
-  ])('joins two draws of 0 to 998 (%j gives %s)', (draws, code) => {
-    let i = 0;
-    expect(initRandomCode(() => draws[i++])).toBe(code);
-  });
-});
-
 describe('PageLogin step one', () => {
   it('shakes the empty field and raises nothing; a typed space never enters it', async () => {
     const { logins } = openLogin();
@@ -202,8 +219,10 @@ describe('PageLogin step one', () => {
   });
 
   it('shows the "userNotFound" text as the title for a name no account has', async () => {
+    const nobody = `pl${runId}nobody`;
+    await putStandInPage(nobody, { body: notFoundPage(nobody) });
     openLogin();
-    await typeName('nobody_at_all');
+    await typeName(nobody);
     fireEvent.press(screen.getByTestId('login-step-one-action'));
     expect(await screen.findByText(en.userNotFound)).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog-message')).toBeNull();
@@ -211,9 +230,10 @@ describe('PageLogin step one', () => {
     expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
   });
 
-  it('shows "tryAgain" when TikTok cannot be reached', async () => {
-    openLogin({ tiktokUrl: 'http://127.0.0.1:9' });
-    await typeName('demo_anna');
+  it('shows "tryAgain" when the TikTok page cannot be read', async () => {
+    await putStandInPage(DEMO.anna.name, { status: 500, body: 'down' });
+    openLogin();
+    await typeName(DEMO.anna.name);
     fireEvent.press(screen.getByTestId('login-step-one-action'));
     expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
     expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
@@ -233,7 +253,7 @@ describe('PageLogin step one', () => {
 describe('PageLogin step two', () => {
   it('shows a new code of 2 to 6 digits on each entry, copied exactly with one notice at a time', async () => {
     const { clipboard } = openLogin();
-    const first = await toStepTwo('demo_anna');
+    const first = await toStepTwo(DEMO.anna.name);
     expect(first).toMatch(/^\d{2,6}$/);
 
     fireEvent.press(screen.getByTestId('login-copy-code'));
@@ -248,16 +268,16 @@ describe('PageLogin step two', () => {
     for (let round = 0; round < 4; round += 1) {
       await pressAndSettle('login-step-two-back');
       expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
-      codes.add(await toStepTwo('demo_anna'));
+      codes.add(await toStepTwo(DEMO.anna.name));
     }
-    // Five draws of two numbers each: the same code every time would be a stuck generator.
+    // Five codes issued by the server: the same one every time would be a stuck generator.
     expect(codes.size).toBeGreaterThan(1);
   });
 
   it('keeps the user on step two with the same code when the bio lacks it', async () => {
     openLogin();
-    const code = await toStepTwo('demo_ben');
-    setBio('demo_ben', `almost ${code.slice(0, 1)} ${code.slice(1)}`);
+    const code = await toStepTwo(DEMO.ben.name);
+    await setBio(DEMO.ben.name, `almost ${code.slice(0, 1)} ${code.slice(1)}`);
     fireEvent.press(screen.getByTestId('login-sign-in'));
 
     expect(await screen.findByText(en.codeCheckFailed)).toBeOnTheScreen();
@@ -266,33 +286,32 @@ describe('PageLogin step two', () => {
     expect(within(step('two')).getByTestId('login-code')).toHaveTextContent(code);
   });
 
-  it('goes on to step three once the bio holds the code, with an account created', async () => {
+  it('goes on to step three once the bio holds the code, signed in as the TikTok id', async () => {
     openLogin();
-    const code = await toStepTwo('demo_cem');
-    setBio('demo_cem', `İstanbul ${code}`);
+    const code = await toStepTwo(DEMO.cem.name);
+    await setBio(DEMO.cem.name, `İstanbul ${code}`);
     fireEvent.press(screen.getByTestId('login-sign-in'));
     await waitFor(() =>
       expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen(),
     );
-    expect(await listAuthAccounts('7300000000000000003')).not.toHaveLength(0);
+    expect(fb.auth.currentUser?.uid).toBe(DEMO.cem.id);
   });
 
-  it('goes from step one straight to step three for the review account, without a code', async () => {
+  it('asks the server to let the review account in without a code, and shows "tryAgain" while its setting is off', async () => {
     openLogin();
-    setBio(REVIEW_ACCOUNT, '');
     await typeName(REVIEW_ACCOUNT);
     fireEvent.press(screen.getByTestId('login-step-one-action'));
-    await waitFor(() =>
-      expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen(),
-    );
-    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dialog-action-ok'));
+    expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
+    expect(fb.auth.currentUser).toBeNull();
   });
 });
 
 describe('PageLogin step three', () => {
   it('offers the years 1944 to 2006 in 2024, starting at 1 January 2006, and shows the chosen date', async () => {
     openLogin();
-    await toStepThree('demo_dila');
+    await toStepThree(DEMO.dila.name);
     expect(screen.getByTestId('login-birthday-day')).toHaveTextContent('-');
 
     fireEvent.press(screen.getByTestId('login-birthday'));
@@ -321,7 +340,7 @@ describe('PageLogin step three', () => {
 
   it('shakes only the first control still missing, in order, and sends nothing', async () => {
     const { logins } = openLogin();
-    await toStepThree('demo_anna');
+    await toStepThree(DEMO.anna.name);
     const shaken = (): string[] =>
       ['birthday', 'gender', 'interested-gender'].filter((name) => {
         const style = screen.getByTestId(`login-${name}-shaker`).props.style as {
@@ -353,7 +372,7 @@ describe('PageLogin step three', () => {
     ['closed by back', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
   ])('stores nothing when the terms are %s', async (_case, close) => {
     const { logins } = openLogin();
-    await toStepThree('demo_ben');
+    await toStepThree(DEMO.ben.name);
     fillStepThree({ day: 0, month: 0, yearRow: 30 }, 0, 3);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     expect(await screen.findByTestId('dialog-eula')).toBeOnTheScreen();
@@ -367,7 +386,7 @@ describe('PageLogin step three', () => {
 
   it('stores the new user, saves the typed name, reports the login and replaces itself with "/main"', async () => {
     const { logins, analytics } = openLogin();
-    await toStepThree('demo_anna');
+    await toStepThree(DEMO.anna.name);
     fillStepThree({ day: 4, month: 2, yearRow: 2000 - 1944 }, 1, 3);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     fireEvent.press(await screen.findByTestId('dialog-action-agree'));
@@ -376,23 +395,24 @@ describe('PageLogin step three', () => {
     expect(logins).toHaveLength(1);
     const sent = logins[0].user;
     expect(sent.toJson()).toMatchObject({
-      tiktokId: '7300000000000000001',
-      username: 'demo_anna',
-      imageUrl: `${standins.tiktok.url}/avatar/demo_anna.svg`,
+      tiktokId: DEMO.anna.id,
+      username: DEMO.anna.name,
+      imageUrl: `https://p16.example/covers/${DEMO.anna.id}_100x100.jpeg`,
       birthday: '05-03-2000',
       gender: en.female,
       interestedGender: en.all,
       name: 'Anna Demo',
+      locale: 'tr_TR',
       createdAt: NOW.getTime(),
       updatedAt: NOW.getTime(),
       fcmToken: 'push-token-1',
       deviceId: 'device-42',
       deviceOs: 'ios',
     });
-    const stored = await getDoc(doc(fb.db, 'users', '7300000000000000001'));
+    const stored = await getDoc(doc(fb.admin, 'users', DEMO.anna.id));
     expect(stored.get('birthday')).toBe('05-03-2000');
-    expect(await PrefUtils.getUsername()).toBe('demo_anna');
-    expect(analytics.calls).toEqual(['user demo_anna', 'login demo_anna']);
+    expect(await PrefUtils.getUsername()).toBe(DEMO.anna.name);
+    expect(analytics.calls).toEqual([`user ${DEMO.anna.name}`, `login ${DEMO.anna.name}`]);
   });
 
   it('shows "tryAgain" and stays when the document is not stored', async () => {
@@ -400,7 +420,7 @@ describe('PageLogin step three', () => {
     const closed = createEmulatorFirebase('page-login-closed');
     await terminate(closed.db);
     openLogin({ db: closed.db });
-    await toStepThree('demo_cem');
+    await toStepThree(DEMO.cem.name);
     fillStepThree({ day: 9, month: 6, yearRow: 20 }, 2, 0);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     fireEvent.press(await screen.findByTestId('dialog-action-agree'));

@@ -83,8 +83,8 @@ beforeEach(async () => {
     interestedGender: 'All',
     location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
   });
-  AppConfig.fUser = me;
-  await seedOtherUsers(fb.db, [{ user: me, randomId: 1 }]);
+  await seedOtherUsers(fb.admin, [{ user: me, randomId: 1 }]);
+  await fb.signInAs(me);
   push = new FakePush();
   notification = new BlocNotification({ push, repository: new FirebaseRepository({ db: fb.db }) });
   notification.init();

@@ -64,7 +64,7 @@ beforeEach(async () => {
   fb = createEmulatorFirebase('page-messages');
   admin = adminSeed(fb);
   await AsyncStorage.clear();
-  AppConfig.fUser = testUser({ tiktokId: '500' });
+  await fb.signInAs(testUser({ tiktokId: '500' }));
 });
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 
 import en from '@assets/langs/en.json';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
@@ -92,15 +92,12 @@ function startSplash({
   return { firebase, localization, analytics, details };
 }
 
-async function signUp(): Promise<void> {
-  await createUserWithEmailAndPassword(
-    fb.auth,
-    `splash${runId}${Math.floor(Math.random() * 1e9)}@vellumo.test`,
-    'password1',
-  );
-}
-
 const me = testUser({ tiktokId: `8${runId}1`, username: 'splash_user' });
+
+/** The account the login's verification left signed in: uid = the TikTok id. */
+async function signUp(): Promise<void> {
+  await fb.signInAccount(me.tiktokId);
+}
 
 describe('PageSplash', () => {
   it('sends a first start straight to "/login" without asking the authentication service', async () => {
@@ -123,7 +120,7 @@ describe('PageSplash', () => {
 
   it('restores a signed-in user with a document and replaces itself with "/main"', async () => {
     await signUp();
-    await seedUserDocuments(fb.db, [me]);
+    await seedUserDocuments(fb.admin, [me]);
     await PrefUtils.saveUsername('splash_user');
     const start = startSplash();
 
@@ -146,7 +143,7 @@ describe('PageSplash', () => {
     expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
 
     // Once the document exists, the next "ok" gets the user in.
-    await seedUserDocuments(fb.db, [me]);
+    await seedUserDocuments(fb.admin, [me]);
     fireEvent.press(screen.getByTestId('dialog-action-ok'));
     expect(await screen.findByText('main back=false')).toBeOnTheScreen();
     expect(AppConfig.fUser?.tiktokId).toBe(me.tiktokId);

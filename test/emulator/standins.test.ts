@@ -1,19 +1,24 @@
-import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
-import { TiktokService } from '@/data/services/tiktok/tiktok_service';
+import { profilePagePath, readProfilePage } from '@/data/models/tiktok/profile_page';
+import type { User } from '@/data/models/user';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { type Standins, startStandins } from '../../devtools/standins.cjs';
 
 recordConsoleLines(['log', 'info']);
 
 let standins: Standins;
-let repository: TiktokRepository;
+
+/** The account the stand-in's page shows, read as the sign-in functions read it. */
+async function pageUser(username: string): Promise<User> {
+  const response = await fetch(`${standins.tiktok.url}${profilePagePath(username)}`);
+  expect(response.ok).toBe(true);
+  return readProfilePage(await response.text(), '');
+}
 
 beforeAll(async () => {
   standins = await startStandins({
     tiktok: 'http://127.0.0.1:0',
     promotion: 'http://127.0.0.1:0',
   });
-  repository = new TiktokRepository(new TiktokService({ baseUrl: standins.tiktok.url }));
 });
 
 afterAll(async () => {
@@ -32,7 +37,7 @@ async function saveBio(username: string, signature: string): Promise<Response> {
 describe('the TikTok stand-in', () => {
   it('serves each demo account as a profile page the lookup reads', async () => {
     for (const account of standins.tiktok.accounts) {
-      const user = await repository.getSimpleUser(account.uniqueId);
+      const user = await pageUser(account.uniqueId);
       expect(user).toMatchObject({
         userId: account.id,
         username: account.uniqueId,
@@ -44,8 +49,7 @@ describe('the TikTok stand-in', () => {
   });
 
   it('answers a name no demo account has with the page of a missing account', async () => {
-    expect((await repository.getSimpleUser('nobody_here')).userId).toBe('-1');
-    expect(await repository.isUserExists('nobody_here')).toBeDefined();
+    expect((await pageUser('nobody_here')).userId).toBe('-1');
   });
 
   it('puts a bio saved on the edit page into the profile page, markup and all kept as text', async () => {
@@ -53,7 +57,7 @@ describe('the TikTok stand-in', () => {
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe('/@demo_ben/edit?saved');
 
-    const user = await repository.getSimpleUser('demo_ben');
+    const user = await pageUser('demo_ben');
     expect(user.signature).toBe('code 745 </script><b>bold</b>');
     const editPage = await (await fetch(`${standins.tiktok.url}/@demo_ben/edit`)).text();
     expect(editPage).toContain('code 745 &lt;/script&gt;&lt;b&gt;bold&lt;/b&gt;');

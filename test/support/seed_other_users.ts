@@ -14,8 +14,8 @@ const BATCH_LIMIT = 500;
 
 /**
  * Test setup only: writes other users' documents directly, as no signed-in
- * client may. Kept in one place so that the setup is easy to switch to an
- * administrator's connection once the security rules apply.
+ * client may. `db` is the administrator's connection (`EmulatorFirebase.admin`),
+ * which the security rules let past.
  */
 export async function seedOtherUsers(
   db: Firestore,

@@ -3,8 +3,8 @@ import { doc, type Firestore, setDoc } from 'firebase/firestore';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 
 /**
- * Writes user documents as the test's own setup, not as any signed-in user. Under
- * security rules this is the one place to switch to an admin (rules-disabled) client.
+ * Writes user documents as the test's own setup, not as any signed-in user: `db` is
+ * the administrator's connection (`EmulatorFirebase.admin`), which the rules let past.
  */
 export async function seedUserDocuments(
   db: Firestore,

@@ -35,7 +35,7 @@ export class EventUserIsExists extends EventUser {
   }
 }
 
-/** Does the profile text of `username` hold `code`? If so, the account is created. */
+/** Does the profile text of `username` hold `code`? If so, the account is signed in. */
 export class EventUserCheckCode extends EventUser {
   protected readonly name = 'EventUserCheckCode';
 

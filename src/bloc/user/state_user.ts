@@ -13,11 +13,17 @@ export class StateUserLoading extends StateUser {
   protected readonly name = 'StateUserLoading';
 }
 
-/** The answer to `EventUserIsExists`: no `error` when the account exists. */
+/**
+ * The answer to `EventUserIsExists`: no `error` when the account exists, and then
+ * the `code` the server issued for it, which the login screen shows.
+ */
 export class StateUserIsExists extends StateUser {
   protected readonly name = 'StateUserIsExists';
 
-  constructor(readonly error?: AppError) {
+  constructor(
+    readonly error?: AppError,
+    readonly code?: string,
+  ) {
     super();
   }
 
@@ -26,7 +32,7 @@ export class StateUserIsExists extends StateUser {
   }
 }
 
-/** The code check's outcome; on success the account has been created and is signed in. */
+/** The code check's outcome; on success the account is signed in. */
 export class StateUserCodeChecked extends StateUser {
   protected readonly name = 'StateUserCodeChecked';
 

@@ -1,5 +1,14 @@
-import type { JsonMap } from '@/data/models/json_map';
-import { recordOf } from '@/data/models/immutable_record';
+// Shared with the server functions, which send this summary to the app: relative imports only.
+import { recordOf } from './immutable_record';
+import {
+  readOptionalBoolean,
+  readOptionalInteger,
+  readOptionalText,
+  requireText,
+  type JsonMap,
+} from './json_map';
+
+const record = 'User';
 
 export interface UserFields {
   readonly username?: string;
@@ -34,6 +43,24 @@ export class User extends recordOf<UserFields>()(
   'totalLikes',
   'videos',
 ) {
+  /** Reads the twelve keys of `toJson`; null or a missing key leaves the field absent. */
+  static fromJson(json: JsonMap): User {
+    return new User({
+      username: readOptionalText(json, 'username', record),
+      nickName: readOptionalText(json, 'nickName', record),
+      signature: readOptionalText(json, 'signature', record),
+      isVerified: readOptionalBoolean(json, 'isVerified', record),
+      userId: requireText(json, 'userId', record),
+      profilePicture: readOptionalText(json, 'profilePicture', record),
+      locale: readOptionalText(json, 'locale', record),
+      followers: readOptionalInteger(json, 'followers', record),
+      followings: readOptionalInteger(json, 'followings', record),
+      digg: readOptionalInteger(json, 'digg', record),
+      totalLikes: readOptionalInteger(json, 'totalLikes', record),
+      videos: readOptionalInteger(json, 'videos', record),
+    });
+  }
+
   /** The same account: equal `username` and `userId`; the other fields may differ. */
   equals(other: User): boolean {
     return this.username === other.username && this.userId === other.userId;

@@ -80,20 +80,13 @@ const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 /** The youngest and the oldest age the date wheel offers, in years. */
 const YOUNGEST_AGE = 18;
 const OLDEST_AGE = 80;
-const MAX_CODE_PART = 998;
 const CONTENT_MAX_WIDTH = 480;
-
-/** Two numbers of 0 to 998, each from a generator of its own, written one after the other. */
-export function initRandomCode(random: () => number = Math.random): string {
-  const part = (): number => Math.floor(random() * (MAX_CODE_PART + 1));
-  return `${part()}${part()}`;
-}
 
 /** Whatever the platform hands over, a user name holds no space. */
 const withoutSpaces = (text: string): string => text.replace(/\s/g, '');
 
 export interface PageLoginProps {
-  /** Makes the screen's own verification bloc; one over TikTok's web site unless given. */
+  /** Makes the screen's own verification bloc; one over the sign-in functions unless given. */
   readonly createUserBloc?: () => BlocUser;
   /** The authentication service, signed out when the screen opens; the app's own unless given. */
   readonly auth?: Auth;
@@ -170,7 +163,6 @@ export function PageLogin({
     userBloc.reviewAccountUsername !== '' && username === userBloc.reviewAccountUsername;
 
   const animateToStep = (index: number): void => {
-    if (index === 1) setCode(initRandomCode());
     setStep(index);
     Keyboard.dismiss();
     Animated.timing(pageOffset, {
@@ -185,8 +177,11 @@ export function PageLogin({
     void DialogUtils.showNativeDialogSimple(dialogs, '', AppLocalization.getString('tryAgain'));
   };
 
-  const checkUserExistState = (error: AppError | undefined): void => {
+  // The code is the one the server issued for this entry into step two, so each entry
+  // shows a new one.
+  const checkUserExistState = (error: AppError | undefined, issuedCode = ''): void => {
     if (error === undefined) {
+      setCode(issuedCode);
       animateToStep(1);
       return;
     }
@@ -208,7 +203,7 @@ export function PageLogin({
   };
 
   useBlocListener(userBloc, (state: StateUser) => {
-    if (state instanceof StateUserIsExists) checkUserExistState(state.error);
+    if (state instanceof StateUserIsExists) checkUserExistState(state.error, state.code);
     else if (state instanceof StateUserFailed) showTryAgain();
     else if (state instanceof StateUserCodeChecked) codeCheckCompleted(state.isSuccess, state.user);
   });

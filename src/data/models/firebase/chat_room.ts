@@ -1,4 +1,6 @@
-import { ChatUser } from '@/data/models/firebase/chat_user';
+// Shared with the server functions, which read the same rooms and messages: plain
+// TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { ChatUser } from './chat_user';
 import {
   type JsonMap,
   readNested,
@@ -6,8 +8,8 @@ import {
   readOptionalText,
   readTextList,
   requireMap,
-} from '@/data/models/json_map';
-import { recordOf } from '@/data/models/immutable_record';
+} from '../json_map';
+import { recordOf } from '../immutable_record';
 
 export interface ChatRoomFields {
   /** Both TikTok ids, recipient first, as written when the room was created. */

@@ -1,5 +1,7 @@
-import { recordOf } from '@/data/models/immutable_record';
-import { type JsonMap, readOptionalBoolean, readOptionalText } from '@/data/models/json_map';
+// Shared with the server functions, which read the same rooms and messages: plain
+// TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { recordOf } from '../immutable_record';
+import { type JsonMap, readOptionalBoolean, readOptionalText } from '../json_map';
 
 export interface ChatUserFields {
   readonly tiktokId?: string;

@@ -1,5 +1,7 @@
-import { type JsonMap, readOptionalInteger, readOptionalText } from '@/data/models/json_map';
-import { recordOf } from '@/data/models/immutable_record';
+// Shared with the server functions, which read the same rooms and messages: plain
+// TypeScript with relative imports only, so Node resolves it there without the app's "@/" alias.
+import { type JsonMap, readOptionalInteger, readOptionalText } from '../json_map';
+import { recordOf } from '../immutable_record';
 
 export interface MessageFields {
   /** The document id, known once the message is stored. */

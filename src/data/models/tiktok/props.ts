@@ -1,5 +1,5 @@
-import { requireMap, type JsonMap } from '@/data/models/json_map';
-import { PropsPageProps } from '@/data/models/tiktok/props_page_props';
+import { requireMap, type JsonMap } from '../json_map';
+import { PropsPageProps } from './props_page_props';
 
 /** "props" of the older profile pages. */
 export class Props {

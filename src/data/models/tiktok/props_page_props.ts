@@ -1,6 +1,6 @@
-import { readOptionalInteger, readOptionalMap, type JsonMap } from '@/data/models/json_map';
-import { UserData } from '@/data/models/tiktok/user_data';
-import { UserInfo } from '@/data/models/tiktok/user_info';
+import { readOptionalInteger, readOptionalMap, type JsonMap } from '../json_map';
+import { UserData } from './user_data';
+import { UserInfo } from './user_info';
 
 const record = 'PropsPageProps';
 

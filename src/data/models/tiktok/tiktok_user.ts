@@ -1,6 +1,6 @@
-import { requireMap, type JsonMap } from '@/data/models/json_map';
-import { Props } from '@/data/models/tiktok/props';
-import type { User } from '@/data/models/user';
+import { requireMap, type JsonMap } from '../json_map';
+import { Props } from './props';
+import type { User } from '../user';
 
 /** The object {"props": ...} embedded in the older profile pages. */
 export class TiktokUser {

@@ -4,8 +4,8 @@ import {
   readOptionalText,
   requireTextList,
   type JsonMap,
-} from '@/data/models/json_map';
-import { User } from '@/data/models/user';
+} from '../json_map';
+import { User } from '../user';
 
 const record = 'UserData';
 const decimalInteger = /^[+-]?\d+$/;

@@ -1,10 +1,5 @@
-import {
-  readOptionalInteger,
-  readOptionalMap,
-  requireMap,
-  type JsonMap,
-} from '@/data/models/json_map';
-import { UserInfo } from '@/data/models/tiktok/user_info';
+import { readOptionalInteger, readOptionalMap, requireMap, type JsonMap } from '../json_map';
+import { UserInfo } from './user_info';
 
 /**
  * The "webapp.user-detail" block of a current profile page. An account that

@@ -5,8 +5,8 @@ import {
   readOptionalText,
   requireMap,
   type JsonMap,
-} from '@/data/models/json_map';
-import { User } from '@/data/models/user';
+} from '../json_map';
+import { User } from '../user';
 
 /**
  * The account block "userInfo" of the newer profile pages: {"user": {...}, "stats": {...}}.

@@ -1,30 +1,64 @@
-import type { AxiosResponse } from 'axios';
+import { type Functions, httpsCallable } from 'firebase/functions';
 
-import { settings } from '@/config/settings';
-import { AbstractService } from '@/data/services/abstract_service';
+import { firebaseFunctions } from '@/config/firebase';
+import { isJsonMap, type JsonMap } from '@/data/models/json_map';
 
-export interface TiktokServiceOptions {
-  /** The TikTok web site; `settings.tiktokWebAddress` unless given. */
-  readonly baseUrl?: string;
-  readonly timeoutMs?: number;
+/** A code issued for one sign-in attempt; only `attemptId` can complete it. */
+export interface IssuedCode {
+  readonly code: string;
+  readonly attemptId: string;
 }
 
-/** Fetches public profile pages of the TikTok web site. */
-export class TiktokService extends AbstractService {
-  constructor(options: TiktokServiceOptions = {}) {
-    super({
-      basePath: '',
-      tag: 'TiktokService',
-      baseUrl: options.baseUrl ?? settings.tiktokWebAddress,
-      timeoutMs: options.timeoutMs,
-    });
+/** The server's answer to a completion: a sign-in token when the account was proven. */
+export interface CompletionAnswer {
+  readonly verified: boolean;
+  /** Present exactly when `verified`. */
+  readonly token?: string;
+  /** The field map of the account's summary as the page shows it. */
+  readonly user: JsonMap;
+}
+
+/**
+ * The TikTok account checks. They run in the server functions, which read the
+ * public profile pages themselves: a browser may not read TikTok's pages, and a
+ * check made on the device could be skipped by a changed app.
+ */
+export class TiktokService {
+  constructor(private readonly functions: Functions = firebaseFunctions()) {}
+
+  /** Checks that the account of `username` exists and issues a code for it. */
+  async issueVerificationCode(username: string): Promise<IssuedCode> {
+    const call = httpsCallable<{ username: string }, unknown>(
+      this.functions,
+      'issueVerificationCode',
+    );
+    const answer = (await call({ username })).data;
+    if (
+      !isJsonMap(answer) ||
+      typeof answer.code !== 'string' ||
+      typeof answer.attemptId !== 'string'
+    ) {
+      throw new Error('The verification service answered without a code');
+    }
+    return { code: answer.code, attemptId: answer.attemptId };
   }
 
-  /**
-   * The profile page "/@" + user name. The name is percent-encoded as one path
-   * segment, so a typed "/", "?", "#" or "../" cannot reach another page or host.
-   */
-  getSimpleUser(username: string): Promise<AxiosResponse<unknown>> {
-    return this.get({ innerPath: `@${encodeURIComponent(username)}` });
+  /** Completes the attempt of a code, or, given a user name alone, signs in the review account. */
+  async completeVerification(
+    request: { readonly attemptId: string } | { readonly username: string },
+  ): Promise<CompletionAnswer> {
+    const call = httpsCallable<typeof request, unknown>(this.functions, 'completeVerification');
+    const answer = (await call(request)).data;
+    if (!isJsonMap(answer) || typeof answer.verified !== 'boolean' || !isJsonMap(answer.user)) {
+      throw new Error('The verification service gave an answer that cannot be read');
+    }
+    if (answer.verified && typeof answer.token !== 'string') {
+      throw new Error('The verification service verified the account without a sign-in token');
+    }
+    return {
+      verified: answer.verified,
+      token: answer.verified ? (answer.token as string) : undefined,
+      user: answer.user,
+    };
   }
 }

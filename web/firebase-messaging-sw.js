@@ -1,0 +1,76 @@
+// The web app's push service worker, served at the site root as /firebase-messaging-sw.js.
+// scripts/build_service_worker.mjs writes it into the web build behind Firebase's compat app
+// and messaging scripts from node_modules, which define the `firebase` global used here.
+//
+// Firebase's messaging shows the notification of a push that arrives while no page of the
+// site is visible, and hands a push to the visible page otherwise (the in-app banner). A tap
+// on a new-message notification opens the sender's chat, as the banner does.
+/* global firebase */
+'use strict';
+
+(() => {
+  const CHAT_ROUTE = '/chat/:chatRoom/:user';
+
+  /**
+   * The chat route of the sender of a new-message notification, ":chatRoom" left as it is
+   * and ":user" filled with the sender's encoded field map; undefined for any other
+   * notification.
+   */
+  function chatPathOf(notification) {
+    const push = notification.data && notification.data.FCM_MSG;
+    const fromUser = push && push.data && push.data.fromUser;
+    if (typeof fromUser !== 'string') return undefined;
+    let sender;
+    try {
+      sender = JSON.parse(fromUser);
+    } catch {
+      return undefined;
+    }
+    if (typeof sender !== 'object' || sender === null || Array.isArray(sender)) return undefined;
+    return CHAT_ROUTE.replace(':user', encodeURIComponent(JSON.stringify(sender)));
+  }
+
+  /** Turns an open tab of the site to `url`, or opens one there. */
+  async function openChat(url) {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    for (const client of windows) {
+      if (new URL(client.url).origin !== self.location.origin) continue;
+      try {
+        // Only a tab that this worker controls can be sent elsewhere.
+        const navigated = await client.navigate(url);
+        if (navigated) return navigated.focus();
+      } catch {
+        // A tab the worker does not control: a new one is opened below.
+      }
+    }
+    return self.clients.openWindow(url);
+  }
+
+  // Added before Firebase's own listener, which would only bring an open tab to the front.
+  self.addEventListener('notificationclick', (event) => {
+    const path = chatPathOf(event.notification);
+    if (path === undefined) return;
+    event.stopImmediatePropagation();
+    event.notification.close();
+    event.waitUntil(openChat(new URL(path, self.location.origin).href));
+  });
+
+  // No caching here, so a new version may take over at once, and tabs already open come
+  // under it (a tab can then be turned to a chat).
+  self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+  const query = new URL(self.location.href).searchParams;
+  const config = {
+    apiKey: query.get('apiKey') ?? '',
+    projectId: query.get('projectId') ?? '',
+    appId: query.get('appId') ?? '',
+    messagingSenderId: query.get('messagingSenderId') ?? '',
+  };
+  if (config.projectId === '') {
+    console.error('firebase-messaging-sw.js was registered without its Firebase project');
+    return;
+  }
+  firebase.initializeApp(config);
+  firebase.messaging();
+})();
