@@ -123,19 +123,18 @@ describe('PageMain', () => {
 
   it('keeps every tab alive: going back to discover neither rebuilds it nor searches again', async () => {
     const { bloc } = await open();
-    const states = collectStates(bloc);
     fireEvent.press(screen.getByTestId('tab-discover'));
-    await waitFor(
-      () => expect(states.some((s) => s instanceof StateFirebaseNearbyUsers)).toBe(true),
-      WAIT,
-    );
+    // Its first search, made when the main screen opened, has been answered (nobody near).
+    await screen.findByTestId('discover-empty', {}, WAIT);
+    const states = collectStates(bloc);
 
     fireEvent.press(screen.getByTestId('tab-profile'));
     await settle();
     fireEvent.press(screen.getByTestId('tab-discover'));
     await settle();
 
-    expect(states.filter((s) => s instanceof StateFirebaseNearbyUsers)).toHaveLength(1);
+    expect(states.filter((s) => s instanceof StateFirebaseNearbyUsers)).toEqual([]);
+    expect(screen.getByTestId('discover-empty')).toBeTruthy();
     // Out of view but alive.
     expect(screen.getByTestId('profile-page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('page-messages', { includeHiddenElements: true })).toBeTruthy();
