@@ -1,9 +1,7 @@
 import { Component, type ReactElement } from 'react';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
 import { Bloc } from '@/bloc/bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/bloc/bloc_react';
@@ -18,6 +16,7 @@ import { analyticsApi } from '@/platform/analytics';
 import type { AnalyticsApi } from '@/platform/analytics.types';
 import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
+import { GestureRoot } from '@/presentation/components/gesture_root';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
 import { montserratFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
@@ -65,7 +64,7 @@ export class App extends Component {
 
   override render(): ReactElement {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <SafeAreaProvider>
           <BlocProvider type={BlocFirebase} create={() => new BlocFirebase()}>
             <BlocProvider type={BlocLocalization} create={() => new BlocLocalization()}>
@@ -75,7 +74,7 @@ export class App extends Component {
             </BlocProvider>
           </BlocProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }
@@ -94,7 +93,3 @@ function AppView(): ReactElement {
     </AppAppearanceContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

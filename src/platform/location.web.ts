@@ -1,5 +1,3 @@
-import { iso1A2Code } from '@rapideditor/country-coder';
-
 import type {
   LocationApi,
   LocationPermissionStatus,
@@ -10,6 +8,19 @@ import type {
 // The browser waits for a fix without end unless told otherwise; the clock starts only
 // after the user has answered the permission prompt.
 const CURRENT_POSITION_TIMEOUT_MS = 20000;
+
+// The country borders are most of the web build's weight and only the first
+// reverse geocoding needs them, so they load then, once.
+let countryCoder: Promise<typeof import('@rapideditor/country-coder')> | undefined;
+
+function loadCountryCoder(): Promise<typeof import('@rapideditor/country-coder')> {
+  countryCoder ??= import('@rapideditor/country-coder').catch((error: unknown) => {
+    // A failed download (the network dropped) is tried again on the next call.
+    countryCoder = undefined;
+    throw error;
+  });
+  return countryCoder;
+}
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -90,6 +101,7 @@ export const locationApi = {
 
   reverseGeocode: async (position): Promise<Placemark[]> => {
     // Territory level, as the phone geocoders answer: Puerto Rico is PR, not US.
+    const { iso1A2Code } = await loadCountryCoder();
     const code = iso1A2Code([position.longitude, position.latitude], { level: 'territory' });
     return code === null ? [] : [{ isoCountryCode: code }];
   },
