@@ -1,5 +1,4 @@
 import { Component, type ReactElement } from 'react';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,7 +17,7 @@ import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
 import { GestureRoot } from '@/presentation/components/gesture_root';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
-import { montserratFonts } from '@/presentation/components/themes/fonts';
+import { useAppFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
 
 const APP_TITLE = 'Vellumo';
@@ -81,8 +80,7 @@ export class App extends Component {
 
 /** Renders the pages in the current theme and language, and again on every new one. */
 function AppView(): ReactElement {
-  // Pages render at once in the system font; text takes Montserrat as soon as it has loaded.
-  useFonts(montserratFonts);
+  useAppFonts();
   const theme = useBlocState(useBloc(BlocTheme));
   const locale = useBlocState(useBloc(BlocLocalization));
   return (

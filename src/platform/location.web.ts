@@ -4,6 +4,7 @@ import type {
   Placemark,
   Position,
 } from '@/platform/location.types';
+import { LazyModule } from '@/utils/lazy_module';
 
 // The browser waits for a fix without end unless told otherwise; the clock starts only
 // after the user has answered the permission prompt.
@@ -11,16 +12,7 @@ const CURRENT_POSITION_TIMEOUT_MS = 20000;
 
 // The country borders are most of the web build's weight and only the first
 // reverse geocoding needs them, so they load then, once.
-let countryCoder: Promise<typeof import('@rapideditor/country-coder')> | undefined;
-
-function loadCountryCoder(): Promise<typeof import('@rapideditor/country-coder')> {
-  countryCoder ??= import('@rapideditor/country-coder').catch((error: unknown) => {
-    // A failed download (the network dropped) is tried again on the next call.
-    countryCoder = undefined;
-    throw error;
-  });
-  return countryCoder;
-}
+const countryCoder = new LazyModule(() => import('@rapideditor/country-coder'));
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -101,7 +93,7 @@ export const locationApi = {
 
   reverseGeocode: async (position): Promise<Placemark[]> => {
     // Territory level, as the phone geocoders answer: Puerto Rico is PR, not US.
-    const { iso1A2Code } = await loadCountryCoder();
+    const { iso1A2Code } = await countryCoder.load();
     const code = iso1A2Code([position.longitude, position.latitude], { level: 'territory' });
     return code === null ? [] : [{ isoCountryCode: code }];
   },

@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { AppLocalization } from '@/config/app_localization';
 import { useAppAppearance } from '@/presentation/components/app_appearance';
 import type { DialogContext } from '@/presentation/components/dialog_host';
-import { IcLocationPermission } from '@/presentation/components/icons/ic_location_permission';
+import { lazyIcon } from '@/presentation/components/icons/lazy_icon';
 
 const ACCENT_COLOR = '#F7B500';
 
@@ -150,6 +150,13 @@ function EulaDialog({ onAgree }: EulaDialogProps): ReactElement {
     </View>
   );
 }
+
+// Drawn with the vector library, which nothing else on the first screen needs.
+const IcLocationPermission = lazyIcon(
+  async () =>
+    (await import('@/presentation/components/icons/ic_location_permission')).IcLocationPermission,
+  160,
+);
 
 interface LocationPermissionDialogProps {
   readonly onAnswer: (allowed: boolean) => void;

@@ -3,38 +3,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppLocalization } from '@/config/app_localization';
 import type { RouteHandler, RouteParams } from '@/config/path_router';
+import { LazyModule } from '@/utils/lazy_module';
 
 /** Fetches a page's code (a dynamic `import()`) and answers the handler that builds the page. */
 export type PageLoader = () => Promise<RouteHandler>;
 
 const SPINNER_COLOR = '#AAAAAA';
 
-/** One lazily loaded page: the download is shared by every visit and kept once it arrived. */
-class LazyPageCode {
-  private handler: RouteHandler | undefined;
-  private loading: Promise<RouteHandler> | undefined;
-
-  constructor(private readonly loader: PageLoader) {}
-
-  get loaded(): RouteHandler | undefined {
-    return this.handler;
-  }
-
-  load(): Promise<RouteHandler> {
-    this.loading ??= this.loader().then(
-      (handler) => (this.handler = handler),
-      (error: unknown) => {
-        // A failed download (the connection dropped) may succeed when tried again.
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
-
 interface LazyPageProps {
-  readonly code: LazyPageCode;
+  readonly code: LazyModule<RouteHandler>;
   readonly params: RouteParams;
 }
 
@@ -86,7 +63,7 @@ function LazyPage({ code, params }: LazyPageProps): ReactElement {
  * `load` should be a dynamic `import()` of the page's module.
  */
 export function lazyPage(load: PageLoader): RouteHandler {
-  const code = new LazyPageCode(load);
+  const code = new LazyModule(load);
   return function lazyPageHandler(params) {
     return <LazyPage code={code} params={params} />;
   };
