@@ -1,16 +1,51 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '@test/support/browser';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
+
+const DIST = join(__dirname, '..', '..', 'dist');
+
+/** The scripts the page itself names; everything else is fetched later, on first use. */
+function entryScripts(): Set<string> {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]));
+}
+
+/** Holds back every script that is not an entry script until `release` (or fails it). */
+async function holdChunks(page: Page) {
+  const entries = entryScripts();
+  const held: Route[] = [];
+  let releasing: 'continue' | 'abort' | undefined;
+  await page.route('**/*.js', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (entries.has(path) || releasing === 'continue') return route.continue();
+    if (releasing === 'abort') return route.abort('internetdisconnected');
+    held.push(route);
+  });
+  return {
+    held,
+    release: async (how: 'continue' | 'abort') => {
+      releasing = how;
+      await Promise.all(
+        held
+          .splice(0)
+          .map((route) =>
+            how === 'continue' ? route.continue() : route.abort('internetdisconnected'),
+          ),
+      );
+    },
+  };
+}
 
 let browser: Browser;
 let web: WebServer;
 let page: Page;
 
 beforeAll(async () => {
-  web = await serveWeb(join(__dirname, '..', '..', 'dist'));
+  web = await serveWeb(DIST);
   browser = await launchChromium();
 });
 
@@ -57,5 +92,68 @@ describe('the web build', () => {
     await page.waitForSelector('[data-testid="route-page"]');
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.getByText('Not Found').count()).toBe(0);
+  });
+
+  it('shows a progress mark while a page downloads, then the page', async () => {
+    const chunks = await holdChunks(page);
+    await page.goto(`${web.url}/login`);
+
+    await page.getByTestId('route-loading').waitFor();
+    expect(chunks.held.length).toBeGreaterThan(0);
+    expect(await page.getByTestId('page-placeholder-login').count()).toBe(0);
+
+    await chunks.release('continue');
+    await page.getByTestId('page-placeholder-login').waitFor();
+    expect(await page.getByTestId('route-loading').count()).toBe(0);
+  });
+
+  it('shows the error when a page cannot be downloaded and loads it on a tap', async () => {
+    const chunks = await holdChunks(page);
+    await page.goto(`${web.url}/main`);
+    await page.getByTestId('route-loading').waitFor();
+
+    await chunks.release('abort');
+    const failed = page.getByTestId('route-load-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toBe('Something went wrong. Please try again.');
+
+    await page.unroute('**/*.js');
+    await page.getByTestId('route-retry').click();
+    await page.getByTestId('page-placeholder-main').waitFor();
+  });
+
+  it.each([
+    ['Montserrat', 400],
+    ['Montserrat-Medium', 500],
+    ['Montserrat-SemiBold', 600],
+    ['Montserrat-Bold', 700],
+  ])('loads the %s face as WOFF2 when text uses it', async (family, weight) => {
+    const fonts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'font') fonts.push(response.url());
+    });
+    await page.goto(`${web.url}/`);
+    await page.waitForSelector('[data-testid="route-page"]');
+    // Nothing on the first screen is set in this face, so nothing of it has been fetched.
+    expect(fonts.filter((url) => url.includes(`montserrat-${weight}-`))).toEqual([]);
+
+    const loaded = await page.evaluate(async (name) => {
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          document.getElementById('montserrat-faces') !== null &&
+          document.styleSheets.length > 0 &&
+          Array.from(document.styleSheets).some((sheet) => sheet.href?.endsWith('montserrat.css'))
+            ? resolve()
+            : setTimeout(check, 20);
+        check();
+      });
+      const faces = await document.fonts.load(`16px "${name}"`, 'Vellumo');
+      return faces.map((face) => `${face.family} ${face.status}`);
+    }, family);
+
+    expect(loaded).toEqual([`${family} loaded`]);
+    expect(fonts).toEqual([
+      expect.stringMatching(new RegExp(`/fonts/montserrat-${weight}-latin\\.woff2$`)),
+    ]);
   });
 });
