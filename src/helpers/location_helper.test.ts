@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import ngeohash from 'ngeohash';
 
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
@@ -11,6 +10,7 @@ import { locationApi as webLocationApi } from '@/platform/location.web';
 import type { DialogContext } from '@/presentation/components/dialog_host';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { renderDialogHost } from '@test/support/render_dialog_host';
+import { sharedCellCentre, sharedGeohash } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
 
 const ISTANBUL: Position = { latitude: 41.0082, longitude: 28.9784 };
@@ -197,13 +197,13 @@ describe('getPosition', () => {
   it.each(unavailable)(
     'gives the signed-in user stored coordinates when positioning is unavailable (%s)',
     async (_, answers) => {
-      signIn(storedLocation(ANKARA));
+      const stored = storedLocation(ANKARA);
+      signIn(stored);
       const { helper } = helperWith(answers);
 
       const position = await helper.getPosition();
 
-      expect(position.latitude).toBe(ANKARA.latitude);
-      expect(position.longitude).toBe(ANKARA.longitude);
+      expect(position).toEqual({ latitude: stored.lat, longitude: stored.long });
     },
   );
 
@@ -274,19 +274,25 @@ describe('getLocation', () => {
     );
   });
 
-  it('encodes the position at 9 characters with every prefix, shortest first, stamped now', async () => {
-    const { helper } = helperWith({ currentPosition: ISTANBUL, places: [] });
+  it('encodes the centre of the 7-character cell at 9 characters with every prefix, shortest first, stamped now', async () => {
+    const { helper, positioning } = helperWith({ currentPosition: ISTANBUL, places: [] });
 
     const location = await helper.getLocation();
 
-    const expected = ngeohash.encode(ISTANBUL.latitude, ISTANBUL.longitude, 9);
+    const centre = sharedCellCentre(ISTANBUL);
+    const expected = sharedGeohash(ISTANBUL);
     expect(location.geohash).toBe(expected);
     expect(location.hashArray).toEqual(
       [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => expected.slice(0, n)),
     );
-    expect(location.lat).toBe(ISTANBUL.latitude);
-    expect(location.long).toBe(ISTANBUL.longitude);
+    expect(location.lat).toBe(centre.latitude);
+    expect(location.long).toBe(centre.longitude);
     expect(location.createdAt).toBe(NOW);
+    // The geocoder hears the centre too, never the exact position.
+    expect(positioning.calls.find((call) => call.name === 'reverseGeocode')?.args).toEqual([
+      centre,
+      'en_US',
+    ]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { AppLocalization } from '@/config/app_localization';
 import { Address } from '@/data/models/firebase/address';
 import { Location } from '@/data/models/firebase/location';
 import { GeoHash } from '@/data/models/geohash';
+import { snapToSharedCell } from '@/helpers/shared_position';
 import { locationApi } from '@/platform/location';
 import type { LocationApi, Placemark, Position } from '@/platform/location.types';
 import type { DialogContext } from '@/presentation/components/dialog_host';
@@ -30,9 +31,10 @@ export class LocationHelper {
   ) {}
 
   /**
-   * The record uploaded for a position and its place. `getLocation` and the
-   * repository's position upload both build it here, so the same position and place
-   * always give the same record.
+   * The record uploaded for a position and its place. Every upload builds it here,
+   * so the same position and place always give the same record, and none carries
+   * more than the centre of the position's shared cell: coordinates, geohash and
+   * prefixes all describe that centre, never the position itself.
    */
   static buildLocation(
     position: Position,
@@ -40,15 +42,16 @@ export class LocationHelper {
     createdAt: number,
     geoHash: GeoHash = new GeoHash(),
   ): Location {
-    const geohash = geoHash.encode(position.latitude, position.longitude, GEOHASH_PRECISION);
+    const { latitude, longitude } = snapToSharedCell(position, geoHash);
+    const geohash = geoHash.encode(latitude, longitude, GEOHASH_PRECISION);
     const hashArray = Array.from({ length: geohash.length }, (_, index) =>
       geohash.substring(0, index + 1),
     );
     return new Location({
       geohash,
       hashArray,
-      lat: position.latitude,
-      long: position.longitude,
+      lat: latitude,
+      long: longitude,
       address: new Address({
         district: place?.subAdministrativeArea ?? '',
         province: place?.administrativeArea ?? '',
@@ -126,8 +129,16 @@ export class LocationHelper {
 
   /** The record of the device's present position and place, stamped now. */
   async getLocation(): Promise<Location> {
-    const position = await this.getPosition();
-    const place = await this.getPlaceMarkByPosition(position);
+    return this.locationAt(await this.getPosition());
+  }
+
+  /**
+   * The record uploaded for `position`, stamped now. The place is looked up for the
+   * cell's centre: the geocoder then never hears the exact position either, and the
+   * stored address cannot tell apart two points of one cell.
+   */
+  async locationAt(position: Position): Promise<Location> {
+    const place = await this.getPlaceMarkByPosition(snapToSharedCell(position, this.geoHash));
     return LocationHelper.buildLocation(position, place, this.clock(), this.geoHash);
   }
 

@@ -8,7 +8,6 @@ import {
   setDoc,
   terminate,
 } from 'firebase/firestore/lite';
-import ngeohash from 'ngeohash';
 
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import {
@@ -54,6 +53,7 @@ import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { type FakePositioningAnswers, FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
+import { sharedCellCentre, sharedGeohash } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('bloc-firebase');
@@ -269,13 +269,14 @@ describe('EventFirebaseLogin', () => {
     ]);
 
     expect(states).toStrictEqual([new StateFirebaseLoading(), new StateFirebaseLogin(true)]);
+    const centre = sharedCellCentre(position);
     expect((await storedUser('300'))?.location).toMatchObject({
-      geohash: ngeohash.encode(position.latitude, position.longitude, 9),
-      lat: position.latitude,
-      long: position.longitude,
+      geohash: sharedGeohash(position),
+      lat: centre.latitude,
+      long: centre.longitude,
       address: { district: 'Fatih', province: 'İstanbul', country: 'TR', postalCode: '34122' },
     });
-    expect(AppConfig.fUser?.location?.lat).toBe(position.latitude);
+    expect(AppConfig.fUser?.location?.lat).toBe(centre.latitude);
   });
 
   it('leaves the user signed out when the document cannot be stored', async () => {
@@ -379,14 +380,15 @@ describe('EventFirebaseSendCurrentPosition', () => {
    * writes, and the signed-in user has been given the uploaded location.
    */
   async function expectUploaded(sent: Sent, position: Position): Promise<void> {
+    const centre = sharedCellCentre(position);
     await eventually(
       'the uploaded position',
       async () => ({ stored: await storedUser(ME.tiktokId), mine: AppConfig.fUser?.location }),
       ({ stored, mine }) =>
         stored?.randomId !== undefined &&
-        (stored.location as { lat?: number } | undefined)?.lat === position.latitude &&
+        (stored.location as { lat?: number } | undefined)?.lat === centre.latitude &&
         mine !== sent.before &&
-        mine?.lat === position.latitude,
+        mine?.lat === centre.latitude,
     );
   }
 
@@ -424,7 +426,7 @@ describe('EventFirebaseSendCurrentPosition', () => {
     expect(await PrefUtils.getLastLocationTime()).toBe(NOW);
     await expectUploaded(sent, position);
     expect((await storedUser(ME.tiktokId))?.location).toMatchObject({
-      geohash: ngeohash.encode(position.latitude, position.longitude, 9),
+      geohash: sharedGeohash(position),
       address: { country: 'TR' },
     });
   });

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { collection, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
-import ngeohash from 'ngeohash';
 
 import { AppConfig } from '@/config/app_config';
 import { Address } from '@/data/models/firebase/address';
@@ -11,6 +10,7 @@ import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { sharedCellCentre, sharedGeohash } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('firebase-user-service');
@@ -260,12 +260,13 @@ describe('sendPosition', () => {
     await newRepository({ places: [place] }).sendPosition(position);
 
     const location = (await stored('101'))?.location as Record<string, unknown>;
-    const geohash = ngeohash.encode(position.latitude, position.longitude, 9);
+    const geohash = sharedGeohash(position);
+    const centre = sharedCellCentre(position);
     expect(location).toEqual({
       geohash,
       hashArray: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((length) => geohash.slice(0, length)),
-      lat: position.latitude,
-      long: position.longitude,
+      lat: centre.latitude,
+      long: centre.longitude,
       address: { district: 'Çankaya', province: 'Ankara', country: 'TR', postalCode: '06420' },
       createdAt: expect.any(Number),
     });
@@ -277,6 +278,6 @@ describe('sendPosition', () => {
 
     const location = (await stored('101'))?.location as Record<string, unknown>;
     expect(location.address).toEqual({ district: '', province: '', country: '', postalCode: '' });
-    expect(location.lat).toBe(position.latitude);
+    expect(location.lat).toBe(sharedCellCentre(position).latitude);
   });
 });

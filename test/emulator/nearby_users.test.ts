@@ -13,8 +13,10 @@ import type { Position } from '@/platform/location.types';
 import { DeviceUtils } from '@/utils/device_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { FakeDevice } from '@test/support/fake_device';
+import { exactLocation } from '@test/support/exact_location';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { sharedGeohash } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('nearby-users');
@@ -33,8 +35,9 @@ const northOfHome = (km: number): Position => ({
   longitude: HOME.longitude,
 });
 
+/** Exact, so that the distances at the radius edge are the ones the test names. */
 function locationAt(position: Position, country: string): Location {
-  return LocationHelper.buildLocation(position, { isoCountryCode: country }, NOW);
+  return exactLocation(position, { isoCountryCode: country }, NOW);
 }
 
 function user(
@@ -196,7 +199,7 @@ describe('getNearbyUsers', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.invocationCallOrder[0]).toBeLessThan(search.mock.invocationCallOrder[0]);
     const mine = (await getDoc(doc(fb.db, 'users', '500'))).data();
-    expect(mine?.location.geohash).toBe(ngeohash.encode(HOME.latitude, HOME.longitude, 9));
+    expect(mine?.location.geohash).toBe(sharedGeohash(HOME));
     expect(mine?.randomId).toEqual(expect.any(Number));
     expect(ids(response.users)).toEqual(['640']);
   });

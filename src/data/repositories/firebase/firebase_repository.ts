@@ -68,12 +68,12 @@ export class FirebaseRepository {
     await this.service.sendNewToken(token);
   }
 
-  /** Uploads the given position with its address; resolves once the upload has finished. */
+  /**
+   * Uploads the given position, blurred to its shared cell, with the cell's address;
+   * resolves once the upload has finished.
+   */
   async sendPosition(position: Position): Promise<void> {
-    const place = await this.locationHelper.getPlaceMarkByPosition(position);
-    await this.service.sendLocation(
-      LocationHelper.buildLocation(position, place, Date.now(), this.geoHash),
-    );
+    await this.service.sendLocation(await this.locationHelper.locationAt(position));
   }
 
   async getNearbyUsers(gender: string, distanceInKm: number): Promise<ResponseNearbyUsers> {
