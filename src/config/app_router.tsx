@@ -1,6 +1,5 @@
 import { PathRouter } from '@/config/path_router';
 import { lazyPage } from '@/presentation/components/lazy_page';
-import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
 
 /**
@@ -14,7 +13,12 @@ export class AppRouter {
   static init(): void {
     const router = AppRouter.router;
     if (!router.isEmpty) return;
-    router.notFoundHandler = () => <PageNotFound />;
+    router.notFoundHandler = lazyPage(async () => {
+      const { PageNotFound } = await import('@/presentation/screens/page_not_found');
+      return function notFoundPage() {
+        return <PageNotFound />;
+      };
+    });
     router.define('/', () => <PagePlaceholder route="splash" />);
     router.define(
       '/login',

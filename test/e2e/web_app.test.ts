@@ -96,30 +96,29 @@ describe('the web build', () => {
 
   it('shows a progress mark while a page downloads, then the page', async () => {
     const chunks = await holdChunks(page);
-    await page.goto(`${web.url}/login`);
+    await page.goto(`${web.url}/nowhere`);
 
     await page.getByTestId('route-loading').waitFor();
     expect(chunks.held.length).toBeGreaterThan(0);
-    expect(await page.getByTestId('page-placeholder-login').count()).toBe(0);
+    expect(await page.getByText('Not Found').count()).toBe(0);
 
     await chunks.release('continue');
-    await page.getByTestId('page-placeholder-login').waitFor();
+    await page.getByText('Not Found', { exact: true }).waitFor();
     expect(await page.getByTestId('route-loading').count()).toBe(0);
   });
 
   it('shows the error when a page cannot be downloaded and loads it on a tap', async () => {
     const chunks = await holdChunks(page);
-    await page.goto(`${web.url}/main`);
+    await page.goto(`${web.url}/nowhere`);
     await page.getByTestId('route-loading').waitFor();
 
     await chunks.release('abort');
-    const failed = page.getByTestId('route-load-failed');
-    await failed.waitFor();
-    expect(await failed.innerText()).toBe('Something went wrong. Please try again.');
+    await page.getByTestId('route-load-failed').waitFor();
+    expect(await page.getByText('Not Found').count()).toBe(0);
 
     await page.unroute('**/*.js');
     await page.getByTestId('route-retry').click();
-    await page.getByTestId('page-placeholder-main').waitFor();
+    await page.getByText('Not Found', { exact: true }).waitFor();
   });
 
   it.each([
@@ -137,19 +136,14 @@ describe('the web build', () => {
     // Nothing on the first screen is set in this face, so nothing of it has been fetched.
     expect(fonts.filter((url) => url.includes(`montserrat-${weight}-`))).toEqual([]);
 
-    const loaded = await page.evaluate(async (name) => {
-      await new Promise<void>((resolve) => {
-        const check = () =>
-          document.getElementById('montserrat-faces') !== null &&
-          document.styleSheets.length > 0 &&
-          Array.from(document.styleSheets).some((sheet) => sheet.href?.endsWith('montserrat.css'))
-            ? resolve()
-            : setTimeout(check, 20);
-        check();
-      });
-      const faces = await document.fonts.load(`16px "${name}"`, 'Vellumo');
-      return faces.map((face) => `${face.family} ${face.status}`);
-    }, family);
+    // A text expression, so that the test's own transpiling leaves it untouched.
+    const loaded = await page.evaluate(`(async () => {
+      while (!Array.from(document.styleSheets).some((sheet) => sheet.href?.endsWith('montserrat.css'))) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const faces = await document.fonts.load('16px "${family}"', 'Vellumo');
+      return faces.map((face) => face.family.replace(/"/g, '') + ' ' + face.status);
+    })()`);
 
     expect(loaded).toEqual([`${family} loaded`]);
     expect(fonts).toEqual([

@@ -28,6 +28,8 @@ const counterPage: RouteHandler = function counterPage(params) {
   return <Counter label={params.name ?? ''} />;
 };
 
+beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
+
 describe('lazyPage', () => {
   it('shows the progress mark until the page arrives, then the page with its parameters', async () => {
     const download = manualDownload();
@@ -78,8 +80,9 @@ describe('lazyPage', () => {
 
     await act(async () => download.attempts[0].reject(new Error('offline')));
 
-    expect(screen.getByTestId('route-load-failed')).toHaveTextContent(
-      AppLocalization.getString('tryAgain'),
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByTestId('route-retry')).toHaveAccessibleName(
+      'Something went wrong. Please try again.',
     );
     expect(log).toHaveBeenCalledWith('>>> page download: Error: offline');
     log.mockRestore();

@@ -44,8 +44,17 @@ function LazyPage({ code, params }: LazyPageProps): ReactElement {
   if (failed) {
     return (
       <View style={styles.centre} testID="route-load-failed">
-        <Pressable accessibilityRole="button" testID="route-retry" onPress={() => setFailed(false)}>
-          <Text style={styles.message}>{AppLocalization.getString('tryAgain')}</Text>
+        <Text style={styles.message}>{AppLocalization.getString('tryAgain')}</Text>
+        {/* A symbol rather than a word: the string table may not be loaded yet
+            when a typed address opens this page first. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('tryAgain')}
+          testID="route-retry"
+          onPress={() => setFailed(false)}
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retrySymbol}>↻</Text>
         </Pressable>
       </View>
     );
@@ -71,5 +80,15 @@ export function lazyPage(load: PageLoader): RouteHandler {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  message: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  message: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24, marginBottom: 16 },
+  retry: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F2F2F2',
+  },
+  retryPressed: { opacity: 0.6 },
+  retrySymbol: { fontSize: 24, color: '#555555' },
 });
