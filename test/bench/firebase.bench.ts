@@ -30,6 +30,8 @@ jest.setTimeout(600_000);
 const USER_COUNT = 1000;
 const WARM_UP = 5;
 const RUNS = 30;
+/** A message takes milliseconds, so more runs fit and quieten the noise. */
+const SEND_RUNS = 100;
 const GOAL = 1.05;
 const HOME: Position = { latitude: 41.0, longitude: 29.0 };
 
@@ -58,11 +60,13 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 /**
  * Runs the two in turns, so drift of the emulator (its caches, the JVM warming
- * up) falls on both alike, and answers their medians.
+ * up) falls on both alike, and answers their medians and the median of the
+ * ratios of neighbouring runs, which drift between pairs does not move.
  */
 async function compare(
   subject: () => Promise<unknown>,
   baseline: () => Promise<unknown>,
+  runs: number = RUNS,
 ): Promise<{ subject: number; baseline: number; ratio: number }> {
   for (let index = 0; index < WARM_UP; index++) {
     await subject();
@@ -70,7 +74,7 @@ async function compare(
   }
   const subjectTimes: number[] = [];
   const baselineTimes: number[] = [];
-  for (let index = 0; index < RUNS; index++) {
+  for (let index = 0; index < runs; index++) {
     if (index % 2 === 0) {
       subjectTimes.push(await timed(subject));
       baselineTimes.push(await timed(baseline));
@@ -79,9 +83,11 @@ async function compare(
       subjectTimes.push(await timed(subject));
     }
   }
-  const result = { subject: median(subjectTimes), baseline: median(baselineTimes), ratio: 0 };
-  result.ratio = result.subject / result.baseline;
-  return result;
+  return {
+    subject: median(subjectTimes),
+    baseline: median(baselineTimes),
+    ratio: median(subjectTimes.map((time, index) => time / baselineTimes[index])),
+  };
 }
 
 type Comparison = Awaited<ReturnType<typeof compare>>;
@@ -211,9 +217,9 @@ it('sendMessage against a bare transaction writing the same two documents', asyn
       });
     });
 
-  const result = await compare(send, bare);
-  const noise = await compare(bare, bare);
+  const result = await compare(send, bare, SEND_RUNS);
+  const noise = await compare(bare, bare, SEND_RUNS);
 
-  expect((await getDocs(collection(roomRef, 'messages'))).size).toBe(1 + 4 * (WARM_UP + RUNS));
+  expect((await getDocs(collection(roomRef, 'messages'))).size).toBe(1 + 4 * (WARM_UP + SEND_RUNS));
   report('sendMessage', result, noise);
 });
