@@ -34,14 +34,17 @@ afterAll(async () => {
 
 /**
  * Marks the moment the first screen has been painted: the first frame in which
- * the page holds content and no progress mark of a page still downloading,
- * and then that frame presented (the timer after the next frame's callback).
+ * the page holds text or pictures, every picture loaded, and no progress mark
+ * of a page still downloading; then that frame presented (the timer after the
+ * next frame's callback).
  */
 function watchFirstScreen(): void {
   const painted = (): boolean => {
     const page = document.querySelector('[data-testid="route-page"]');
     if (page === null || page.querySelector('[data-testid="route-loading"]') !== null) return false;
-    return (page as HTMLElement).innerText.trim() !== '' || page.querySelector('img,svg') !== null;
+    const pictures = Array.from(page.querySelectorAll('img'));
+    const hasContent = (page as HTMLElement).innerText.trim() !== '' || pictures.length > 0;
+    return hasContent && pictures.every((picture) => picture.complete);
   };
   const check = (): void => {
     if (!painted()) {
