@@ -10,11 +10,7 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      testMatch: [
-        '<rootDir>/src/**/*.test.ts',
-        '<rootDir>/src/**/*.test.tsx',
-        '<rootDir>/test/unit/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test/support/setup_unit.ts'],
     },
@@ -24,7 +20,7 @@ module.exports = {
       displayName: 'emulator',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/support/emulator_environment.js',
-      testMatch: ['<rootDir>/test/emulator/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/emulator/**/*.test.ts', '<rootDir>/test/emulator/**/*.test.tsx'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test/support/setup_unit.ts'],
       setupFilesAfterEnv: [

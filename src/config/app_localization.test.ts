@@ -4,12 +4,6 @@ import path from 'node:path';
 import en from '@assets/langs/en.json';
 import { AppLocalization, type StringTableLoader } from '@/config/app_localization';
 
-const bundledLoader = AppLocalization.loader;
-
-afterEach(() => {
-  AppLocalization.loader = bundledLoader;
-});
-
 type LocalizationModule = typeof import('@/config/app_localization');
 
 /** The module as a process that has not loaded any table yet would see it. */
@@ -45,8 +39,9 @@ describe('before the first load', () => {
 
   it('a failed first load leaves every key at ""', async () => {
     const fresh = freshModule();
-    fresh.AppLocalization.loader = async () => '{"ok": 1}';
-    await expect(fresh.AppLocalization.updateLocale({ languageCode: 'en' })).rejects.toThrow();
+    await expect(
+      fresh.AppLocalization.updateLocale({ languageCode: 'en' }, async () => '{"ok": 1}'),
+    ).rejects.toThrow();
     expect(fresh.AppLocalization.getString('ok')).toBe('');
   });
 });
@@ -58,8 +53,7 @@ describe('the single instance', () => {
     expect(second).toBe(first);
 
     const loader = tablesLoader({ 'assets/langs/he.json': '{"ok": "אישור"}' });
-    AppLocalization.loader = loader;
-    await AppLocalization.updateLocale({ languageCode: 'iw' });
+    await AppLocalization.updateLocale({ languageCode: 'iw' }, loader);
     expect(loader.asked).toEqual(['assets/langs/he.json']);
   });
 });
@@ -84,15 +78,16 @@ describe('updateLocale', () => {
     [{ languageCode: 'constructor' }, 'assets/langs/constructor.json'],
   ])('locale %p reads %s', async (locale, assetPath) => {
     const loader = tablesLoader({ [assetPath]: '{"ok": "Tamam"}' });
-    AppLocalization.loader = loader;
-    await AppLocalization.updateLocale(locale);
+    await AppLocalization.updateLocale(locale, loader);
     expect(loader.asked).toEqual([assetPath]);
     expect(AppLocalization.getString('ok')).toBe('Tamam');
   });
 
   it('a key absent from the loaded table gives "", not the key', async () => {
-    AppLocalization.loader = tablesLoader({ 'assets/langs/en.json': '{"ok": "OK"}' });
-    await AppLocalization.updateLocale({ languageCode: 'en' });
+    await AppLocalization.updateLocale(
+      { languageCode: 'en' },
+      tablesLoader({ 'assets/langs/en.json': '{"ok": "OK"}' }),
+    );
     expect(AppLocalization.getString('ok')).toBe('OK');
     expect(AppLocalization.getString('tryAgain')).toBe('');
   });
@@ -103,11 +98,15 @@ describe('updateLocale', () => {
     ['null at the top', 'null', 'is not a JSON object'],
     ['text that is not JSON', '{"ok": ', 'is not valid JSON'],
   ])('a table with %s is refused and the previous table stays', async (_case, text, message) => {
-    AppLocalization.loader = tablesLoader({ 'assets/langs/en.json': '{"ok": "Previous"}' });
-    await AppLocalization.updateLocale({ languageCode: 'en' });
+    const english = { languageCode: 'en' };
+    await AppLocalization.updateLocale(
+      english,
+      tablesLoader({ 'assets/langs/en.json': '{"ok": "Previous"}' }),
+    );
 
-    AppLocalization.loader = tablesLoader({ 'assets/langs/en.json': text });
-    await expect(AppLocalization.updateLocale({ languageCode: 'en' })).rejects.toThrow(message);
+    await expect(
+      AppLocalization.updateLocale(english, tablesLoader({ 'assets/langs/en.json': text })),
+    ).rejects.toThrow(message);
     expect(AppLocalization.getString('ok')).toBe('Previous');
   });
 

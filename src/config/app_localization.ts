@@ -1,4 +1,5 @@
 import en from '@assets/langs/en.json';
+import { PREFERRED_LANGUAGE_SUBTAGS } from '@/config/language_subtags';
 
 /** A key of the string tables; the English table defines the full set. */
 export type TextKey = keyof typeof en;
@@ -17,121 +18,13 @@ const bundledTables: Readonly<Record<string, unknown>> = {
   'assets/langs/en.json': en,
 };
 
-const loadBundledTable: StringTableLoader = async (assetPath) => {
+/** Reads the tables bundled with the app. */
+export const loadBundledTable: StringTableLoader = async (assetPath) => {
   if (!Object.hasOwn(bundledTables, assetPath)) {
     throw new Error(`No string table is bundled at ${assetPath}`);
   }
   return JSON.stringify(bundledTables[assetPath]);
 };
-
-/**
- * Deprecated language subtags of the IANA Language Subtag Registry that have a
- * Preferred-Value, mapped to that value.
- */
-const PREFERRED_LANGUAGE_SUBTAGS: ReadonlyMap<string, string> = new Map(
-  Object.entries({
-    in: 'id',
-    iw: 'he',
-    ji: 'yi',
-    jw: 'jv',
-    mo: 'ro',
-    aam: 'aas',
-    adp: 'dz',
-    asd: 'snz',
-    aue: 'ktz',
-    ayx: 'nun',
-    bgm: 'bcg',
-    bic: 'bir',
-    bjd: 'drl',
-    blg: 'iba',
-    ccq: 'rki',
-    cjr: 'mom',
-    cka: 'cmr',
-    cmk: 'xch',
-    coy: 'pij',
-    cqu: 'quh',
-    dit: 'dif',
-    drh: 'khk',
-    drr: 'kzk',
-    drw: 'prs',
-    gav: 'dev',
-    gfx: 'vaj',
-    ggn: 'gvr',
-    gli: 'kzk',
-    gti: 'nyc',
-    guv: 'duz',
-    hrr: 'jal',
-    ibi: 'opa',
-    ilw: 'gal',
-    jeg: 'oyb',
-    kgc: 'tdf',
-    kgh: 'kml',
-    kgm: 'plu',
-    koj: 'kwv',
-    krm: 'bmf',
-    ktr: 'dtp',
-    kvs: 'gdj',
-    kwq: 'yam',
-    kxe: 'tvd',
-    kxl: 'kru',
-    kzh: 'dgl',
-    kzj: 'dtp',
-    kzt: 'dtp',
-    lak: 'ksp',
-    lii: 'raq',
-    llo: 'ngt',
-    lmm: 'rmx',
-    meg: 'cir',
-    mst: 'mry',
-    mwj: 'vaj',
-    myt: 'mry',
-    nad: 'xny',
-    ncp: 'kdz',
-    nns: 'nbr',
-    nnx: 'ngv',
-    nts: 'pij',
-    nxu: 'bpp',
-    oun: 'vaj',
-    pat: 'kxr',
-    pcr: 'adx',
-    pmc: 'huw',
-    pmu: 'phr',
-    ppa: 'bfy',
-    ppr: 'lcq',
-    prp: 'gu',
-    pry: 'prt',
-    puz: 'pub',
-    sca: 'hle',
-    skk: 'oyb',
-    smd: 'kmb',
-    snb: 'iba',
-    szd: 'umi',
-    tdu: 'dtp',
-    thc: 'tpo',
-    thw: 'ola',
-    thx: 'oyb',
-    tie: 'ras',
-    tkk: 'twm',
-    tlw: 'weo',
-    tmp: 'tyj',
-    tne: 'kak',
-    tnf: 'prs',
-    tsf: 'taj',
-    uok: 'ema',
-    xba: 'cax',
-    xia: 'acn',
-    xkh: 'waw',
-    xrq: 'dmw',
-    xsj: 'suj',
-    ybd: 'rki',
-    yma: 'lrr',
-    ymt: 'mtm',
-    yos: 'zom',
-    yuu: 'yug',
-    zir: 'scv',
-    zkb: 'kjh',
-  }),
-);
 
 function parseTable(assetPath: string, text: string): ReadonlyMap<string, string> {
   let parsed: unknown;
@@ -161,9 +54,6 @@ function parseTable(assetPath: string, text: string): ReadonlyMap<string, string
  * returns it.
  */
 export class AppLocalization {
-  /** Reads a table's text; tests hand in their own tables here. */
-  static loader: StringTableLoader = loadBundledTable;
-
   private static _instance: AppLocalization | undefined;
 
   private _locale: AppLocale;
@@ -190,11 +80,15 @@ export class AppLocalization {
   }
 
   /**
-   * Loads the table of the locale. On failure (no such table, not a JSON
-   * object, a value that is not text) it rejects and the previous table stays.
+   * Loads the table of the locale through `loader` (the bundled tables unless
+   * given). On failure (no such table, not a JSON object, a value that is not
+   * text) it rejects and the previous table stays.
    */
-  static async updateLocale(locale: AppLocale): Promise<void> {
-    await new AppLocalization(locale)._load();
+  static async updateLocale(
+    locale: AppLocale,
+    loader: StringTableLoader = loadBundledTable,
+  ): Promise<void> {
+    await new AppLocalization(locale)._load(loader);
   }
 
   /** The text under the key in the active table; "" when it has none, and before the first load. */
@@ -202,9 +96,9 @@ export class AppLocalization {
     return AppLocalization._instance?._table.get(key) ?? '';
   }
 
-  private async _load(): Promise<void> {
+  private async _load(loader: StringTableLoader): Promise<void> {
     const assetPath = AppLocalization.assetPath(this._locale);
-    const text = await AppLocalization.loader(assetPath);
+    const text = await loader(assetPath);
     this._table = parseTable(assetPath, text);
   }
 }

@@ -7,7 +7,7 @@ import { Location } from '@/data/models/firebase/location';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationApi, Position } from '@/platform/location.types';
 import { locationApi as webLocationApi } from '@/platform/location.web';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { renderDialogHost } from '@test/support/render_dialog_host';
 import { sharedCellCentre, sharedGeohash } from '@test/support/shared_cell';
@@ -140,17 +140,17 @@ describe('checkLocationService', () => {
     [false, false],
     [true, true],
   ])(
-    'tells the user, waits for "ok", then asks to enable it (user accepts: %s)',
+    'tells the user the service is off, waits for "OK", then asks to enable it (user accepts: %s)',
     async (serviceAfterRequest, expected) => {
       renderHost();
       const { helper, positioning } = helperWith({ serviceEnabled: false, serviceAfterRequest });
 
       const check = start(() => helper.checkLocationService(context));
       const title = await screen.findByTestId('dialog-title');
-      expect(title).toHaveTextContent(AppLocalization.getString('locationServiceInfo'));
-      expect(screen.getByTestId('dialog-action-0')).toHaveTextContent(
-        AppLocalization.getString('ok'),
+      expect(title).toHaveTextContent(
+        'Location services are turned off. Please turn them on in your device settings so Vellumo can find people near you.',
       );
+      expect(screen.getByTestId('dialog-action-0')).toHaveTextContent('OK');
 
       // The notice cannot be dismissed: only its button leads on.
       fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');

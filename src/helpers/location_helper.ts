@@ -6,7 +6,7 @@ import { GeoHash } from '@/data/models/geohash';
 import { snapToSharedCell } from '@/helpers/shared_position';
 import { locationApi } from '@/platform/location';
 import type { LocationApi, Placemark, Position } from '@/platform/location.types';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 
 const GEOHASH_PRECISION = 9;

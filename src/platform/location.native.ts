@@ -12,6 +12,7 @@ import {
 } from 'expo-location';
 import { Platform } from 'react-native';
 
+import { requestLocationService, shouldExplainPermission } from '@/platform/location.rules';
 import type {
   LocationApi,
   LocationPermissionStatus,
@@ -35,12 +36,8 @@ function toPlacemark(address: LocationGeocodedAddress): Placemark {
 }
 
 /**
- * Location on Android and iOS through expo-location.
- *
- * Rationale: Android advises an explanation exactly when the permission was refused
- * before but may still be asked for; expo reports that as status "denied" with
- * `canAskAgain` (which it reads from `shouldShowRequestPermissionRationale`). iOS has
- * no such advice and never shows its prompt a second time, so the answer there is false.
+ * Location on Android and iOS through expo-location; the platform differences are
+ * decided in `location.rules`.
  *
  * Locale of places: the platform geocoders of expo-location take no locale and name
  * places in the device language. The country is stored as the ISO code, which is the
@@ -50,30 +47,19 @@ export const locationApi = {
   getPermissionStatus: async (): Promise<LocationPermissionStatus> =>
     (await getForegroundPermissionsAsync()).status,
 
-  shouldShowRequestRationale: async () => {
-    if (Platform.OS !== 'android') return false;
-    const permission = await getForegroundPermissionsAsync();
-    return permission.status === 'denied' && permission.canAskAgain;
-  },
+  shouldShowRequestRationale: async () =>
+    shouldExplainPermission(Platform.OS, await getForegroundPermissionsAsync()),
 
   requestPermission: async (): Promise<LocationPermissionStatus> =>
     (await requestForegroundPermissionsAsync()).status,
 
   isServiceEnabled: () => hasServicesEnabledAsync(),
 
-  requestService: async () => {
-    // iOS lets no app switch the service on: the user goes to Settings, so the
-    // present state is the answer.
-    if (Platform.OS === 'android') {
-      try {
-        await enableNetworkProviderAsync();
-      } catch {
-        // The user turned the system's request down.
-        return false;
-      }
-    }
-    return hasServicesEnabledAsync();
-  },
+  requestService: () =>
+    requestLocationService(Platform.OS, {
+      askSystemToEnable: enableNetworkProviderAsync,
+      isEnabled: hasServicesEnabledAsync,
+    }),
 
   getCurrentPosition: async () =>
     toPosition(await getCurrentPositionAsync({ accuracy: Accuracy.Balanced })),

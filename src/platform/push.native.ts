@@ -1,6 +1,7 @@
 import type * as Messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { notificationPermissionRequest } from '@/platform/push.rules';
 import {
   type PushApi,
   type PushMessage,
@@ -8,9 +9,6 @@ import {
   type PushTokenHandler,
   subscribeWhenLoaded,
 } from '@/platform/push.types';
-
-/** Android asks for the notification permission at run time from version 13 (API level 33) on. */
-const ANDROID_RUNTIME_NOTIFICATION_PERMISSION_SDK = 33;
 
 // Loaded on first use: the package looks up its native module while it loads and
 // throws where there is none, and the blocs that import this file also run in
@@ -22,23 +20,11 @@ const messagingModule = (): Promise<typeof Messaging> =>
 const toPushMessage = (message: Messaging.RemoteMessage): PushMessage => ({ ...message });
 
 async function requestNotificationPermission(): Promise<void> {
-  if (Platform.OS === 'ios') {
+  const request = notificationPermissionRequest(Platform.OS, Platform.Version);
+  if (request.kind === 'ios') {
     const module = await messagingModule();
-    await module.requestPermission(module.getMessaging(), {
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-    });
-    return;
-  }
-  // Older Android versions grant notifications with the installation. From 13 on,
-  // an app that never asks shows no notification at all, so nothing could launch
-  // or resume it from one.
-  if (
-    Platform.OS === 'android' &&
-    Number(Platform.Version) >= ANDROID_RUNTIME_NOTIFICATION_PERMISSION_SDK
-  ) {
+    await module.requestPermission(module.getMessaging(), request.options);
+  } else if (request.kind === 'android-runtime') {
     await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
   }
 }

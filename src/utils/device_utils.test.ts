@@ -1,22 +1,9 @@
-import type { DeviceApi } from '@/platform/device.types';
 import { DeviceUtils } from '@/utils/device_utils';
 import { FakeDevice } from '@test/support/fake_device';
 
-let realDevice: DeviceApi;
-
-beforeAll(() => {
-  realDevice = DeviceUtils.device;
-});
-
 afterEach(() => {
-  DeviceUtils.device = realDevice;
   jest.restoreAllMocks();
 });
-
-function useDevice(device: FakeDevice): FakeDevice {
-  DeviceUtils.device = device;
-  return device;
-}
 
 describe('getDeviceCountry', () => {
   it.each([
@@ -33,23 +20,21 @@ describe('getDeviceCountry', () => {
     [undefined, [], 'us'],
     [undefined, ['fr-', 'it-IT'], 'it'],
   ])('current locale %p with preferred %p gives %p', async (current, preferred, expected) => {
-    useDevice(new FakeDevice({ currentLocale: current, preferredLanguages: preferred }));
-    expect(await DeviceUtils.getDeviceCountry()).toBe(expected);
+    const device = new FakeDevice({ currentLocale: current, preferredLanguages: preferred });
+    expect(await DeviceUtils.getDeviceCountry(device)).toBe(expected);
   });
 
   it('does not consult the preferred languages when the current locale names a region', async () => {
-    const device = useDevice(
-      new FakeDevice({ currentLocale: 'tr-TR', preferredLanguages: ['de-AT'] }),
-    );
-    await DeviceUtils.getDeviceCountry();
+    const device = new FakeDevice({ currentLocale: 'tr-TR', preferredLanguages: ['de-AT'] });
+    await DeviceUtils.getDeviceCountry(device);
     expect(device.asked).toEqual(['getCurrentLocale']);
   });
 
   it('falls back to "us" and prints the debug line when the device fails', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    useDevice(new FakeDevice({ failure: new Error('locale service gone') }));
+    const device = new FakeDevice({ failure: new Error('locale service gone') });
 
-    expect(await DeviceUtils.getDeviceCountry()).toBe('us');
+    expect(await DeviceUtils.getDeviceCountry(device)).toBe('us');
     expect(log).toHaveBeenCalledWith('>> getDeviceCountry, Error: locale service gone');
   });
 });
@@ -60,21 +45,22 @@ describe('getDeviceLocale', () => {
     ['tr-TR', 'tr-TR'],
     [undefined, ''],
   ])('current locale %p gives %p', async (current, expected) => {
-    useDevice(new FakeDevice({ currentLocale: current }));
-    expect(await DeviceUtils.getDeviceLocale()).toBe(expected);
+    expect(await DeviceUtils.getDeviceLocale(new FakeDevice({ currentLocale: current }))).toBe(
+      expected,
+    );
   });
 });
 
 describe('getDeviceId and getAndroidSdkInt', () => {
   it('answer with the device facts', async () => {
-    useDevice(new FakeDevice({ deviceId: 'A1B2-C3', androidSdkInt: 33 }));
-    expect(await DeviceUtils.getDeviceId()).toBe('A1B2-C3');
-    expect(await DeviceUtils.getAndroidSdkInt()).toBe(33);
+    const device = new FakeDevice({ deviceId: 'A1B2-C3', androidSdkInt: 33 });
+    expect(await DeviceUtils.getDeviceId(device)).toBe('A1B2-C3');
+    expect(await DeviceUtils.getAndroidSdkInt(device)).toBe(33);
   });
 
   it('pass the device errors on', async () => {
-    useDevice(new FakeDevice({ failure: new Error('no device record') }));
-    await expect(DeviceUtils.getDeviceId()).rejects.toThrow('no device record');
-    await expect(DeviceUtils.getAndroidSdkInt()).rejects.toThrow('no device record');
+    const device = new FakeDevice({ failure: new Error('no device record') });
+    await expect(DeviceUtils.getDeviceId(device)).rejects.toThrow('no device record');
+    await expect(DeviceUtils.getAndroidSdkInt(device)).rejects.toThrow('no device record');
   });
 });

@@ -14,13 +14,13 @@ function hasSeparator(locale: string): boolean {
   return locale.includes('-') || locale.includes('_');
 }
 
-/** The few facts the app needs about the device. */
+/**
+ * The few facts the app needs about the device. Each takes the device to ask, the
+ * app's own unless a caller (a test, where no device runs) hands in another.
+ */
 export class DeviceUtils {
-  /** Where the facts come from; tests put a stand-in here, since no device runs under Node. */
-  static device: DeviceApi = deviceApi;
-
-  static getDeviceId(): Promise<string> {
-    return DeviceUtils.device.getDeviceId();
+  static getDeviceId(device: DeviceApi = deviceApi): Promise<string> {
+    return device.getDeviceId();
   }
 
   /**
@@ -28,14 +28,14 @@ export class DeviceUtils {
    * when it names a region, else from the first preferred language that does;
    * "us" when none does. Never fails.
    */
-  static async getDeviceCountry(): Promise<string> {
+  static async getDeviceCountry(device: DeviceApi = deviceApi): Promise<string> {
     try {
-      const current = await DeviceUtils.device.getCurrentLocale();
+      const current = await device.getCurrentLocale();
       if (current !== undefined && hasSeparator(current)) {
         const country = countryPart(current);
         return country === '' ? FALLBACK_COUNTRY : country.toLowerCase();
       }
-      for (const language of await DeviceUtils.device.getPreferredLanguages()) {
+      for (const language of await device.getPreferredLanguages()) {
         const country = countryPart(language);
         if (country !== '') return country.toLowerCase();
       }
@@ -46,13 +46,13 @@ export class DeviceUtils {
     }
   }
 
-  static getAndroidSdkInt(): Promise<number> {
-    return DeviceUtils.device.getAndroidSdkInt();
+  static getAndroidSdkInt(device: DeviceApi = deviceApi): Promise<number> {
+    return device.getAndroidSdkInt();
   }
 
   /** The device's current locale text, such as "en_US" or "en-US"; "" when it reports none. */
-  static async getDeviceLocale(): Promise<string> {
-    return (await DeviceUtils.device.getCurrentLocale()) ?? '';
+  static async getDeviceLocale(device: DeviceApi = deviceApi): Promise<string> {
+    return (await device.getCurrentLocale()) ?? '';
   }
 
   private constructor() {}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppLocalization } from '@/config/app_localization';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { renderDialogHost } from '@test/support/render_dialog_host';
 
@@ -18,6 +18,20 @@ let context: DialogContext;
 function renderHost(os: Look): void {
   jest.replaceProperty(Platform, 'OS', os);
   context = renderDialogHost().context;
+}
+
+/**
+ * The host's context, noting in `order` when each dialog it showed has closed, so a
+ * callback can note itself there too and be placed before or after the close.
+ */
+function noteCloses(order: string[]): DialogContext {
+  return {
+    showDialog: async (request) => {
+      const result = await context.showDialog(request);
+      order.push('closed');
+      return result;
+    },
+  };
 }
 
 /** Starts a dialog and records whether and how its result completed. */
@@ -58,20 +72,18 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('showNativeDialogSimple', () => {
   describe.each(LOOKS)('%s look', (os) => {
-    it('shows only the message and "ok" when the title is empty', () => {
+    it('shows only the message and "OK" when the title is empty', () => {
       renderHost(os);
       open((c) => DialogUtils.showNativeDialogSimple(c, 'Code check failed', ''));
 
       expect(screen.getByTestId(LOOK_TEST_ID[os])).toBeOnTheScreen();
       expect(screen.queryByTestId('dialog-title')).toBeNull();
       expect(screen.getByTestId('dialog-message')).toHaveTextContent('Code check failed');
-      expect(screen.getByTestId('dialog-action-ok')).toHaveTextContent(
-        AppLocalization.getString('ok'),
-      );
+      expect(screen.getByTestId('dialog-action-ok')).toHaveTextContent('OK');
       expect(screen.getAllByRole('button')).toHaveLength(1);
     });
 
-    it('shows only the title and "ok" when the message is empty', () => {
+    it('shows only the title and "OK" when the message is empty', () => {
       renderHost(os);
       open((c) => DialogUtils.showNativeDialogSimple(c, '', 'Try again'));
 
@@ -106,6 +118,21 @@ describe('showNativeDialogSimple', () => {
       expect(okCallback).toHaveBeenCalledTimes(1);
       expect(dialog.settled()).toBe(true);
       expect(isOpen()).toBe(false);
+    });
+
+    it('runs the callback only once the dialog has closed', async () => {
+      renderHost(os);
+      const order: string[] = [];
+      open(() =>
+        DialogUtils.showNativeDialogSimple(noteCloses(order), 'message', 'title', {
+          okCallback: () => order.push('callback'),
+        }),
+      );
+
+      fireEvent.press(screen.getByTestId('dialog-action-ok'));
+      await flush();
+
+      expect(order).toEqual(['closed', 'callback']);
     });
 
     it('closes on the back action without running the callback', async () => {
@@ -160,7 +187,7 @@ describe('showNativeDialogYesNo', () => {
       expect(isOpen()).toBe(false);
     });
 
-    it('offers "yes" then "no", and keeps an empty message as text but drops an empty title', () => {
+    it('offers "Yes" then "No", and keeps an empty message as text but drops an empty title', () => {
       renderHost(os);
       open((c) => DialogUtils.showNativeDialogYesNo(c, '', ''));
 
@@ -168,12 +195,8 @@ describe('showNativeDialogYesNo', () => {
         'dialog-action-yes',
         'dialog-action-no',
       ]);
-      expect(screen.getByTestId('dialog-action-yes')).toHaveTextContent(
-        AppLocalization.getString('yes'),
-      );
-      expect(screen.getByTestId('dialog-action-no')).toHaveTextContent(
-        AppLocalization.getString('no'),
-      );
+      expect(screen.getByTestId('dialog-action-yes')).toHaveTextContent('Yes');
+      expect(screen.getByTestId('dialog-action-no')).toHaveTextContent('No');
       expect(screen.queryByTestId('dialog-title')).toBeNull();
       expect(screen.getByTestId('dialog-message')).toHaveTextContent('');
     });
@@ -260,6 +283,25 @@ describe('showNativeDialogMultiButtons', () => {
       expect(callbacks[2]).not.toHaveBeenCalled();
     });
 
+    it("runs the pressed button's callback only once the dialog has closed", async () => {
+      renderHost(os);
+      const order: string[] = [];
+      open(() =>
+        DialogUtils.showNativeDialogMultiButtons(
+          false,
+          [() => order.push('callback')],
+          'title',
+          noteCloses(order),
+          ['OK'],
+        ),
+      );
+
+      fireEvent.press(screen.getByTestId('dialog-action-0'));
+      await flush();
+
+      expect(order).toEqual(['closed', 'callback']);
+    });
+
     it('with dismissible true closes on back without running a callback', async () => {
       renderHost(os);
       const callback = jest.fn();
@@ -293,24 +335,23 @@ describe('showNativeDialogMultiButtons', () => {
 });
 
 describe('showEulaDialog', () => {
-  it.each(LOOKS)('has the Android look with a scrolling licence on %s', (os) => {
-    renderHost(os);
-    open((c) => DialogUtils.showEulaDialog(c));
+  it.each(LOOKS)(
+    'has the Android look on %s: "Terms of Use", the licence scrolling, "I agree"',
+    (os) => {
+      renderHost(os);
+      open((c) => DialogUtils.showEulaDialog(c));
 
-    expect(screen.getByTestId('dialog-eula')).toBeOnTheScreen();
-    expect(screen.queryByTestId(LOOK_TEST_ID.ios)).toBeNull();
-    expect(screen.getByTestId('dialog-title')).toHaveTextContent(AppLocalization.getString('eula'));
-    expect(screen.getByTestId('dialog-eula-scroll')).toContainElement(
-      screen.getByTestId('dialog-message'),
-    );
-    expect(screen.getByTestId('dialog-message')).toHaveTextContent(
-      AppLocalization.getString('eulaLicense'),
-    );
-    expect(screen.getByTestId('dialog-action-agree')).toHaveStyle({ backgroundColor: '#F7B500' });
-    expect(screen.getByTestId('dialog-action-agree')).toHaveTextContent(
-      AppLocalization.getString('agree'),
-    );
-  });
+      expect(screen.getByTestId('dialog-eula')).toBeOnTheScreen();
+      expect(screen.queryByTestId(LOOK_TEST_ID.ios)).toBeNull();
+      expect(screen.getByTestId('dialog-title')).toHaveTextContent('Terms of Use');
+      expect(screen.getByTestId('dialog-eula-scroll')).toContainElement(
+        screen.getByTestId('dialog-message'),
+      );
+      expect(screen.getByTestId('dialog-message')).toHaveTextContent(/^END USER LICENSE AGREEMENT/);
+      expect(screen.getByTestId('dialog-action-agree')).toHaveStyle({ backgroundColor: '#F7B500' });
+      expect(screen.getByTestId('dialog-action-agree')).toHaveTextContent('I agree');
+    },
+  );
 
   it.each(LOOKS)('answers true through "agree" on %s', async (os) => {
     renderHost(os);
@@ -339,23 +380,20 @@ describe('showEulaDialog', () => {
 
 describe('showLocationPermission', () => {
   describe.each(LOOKS)('%s', (os) => {
-    it('shows the picture, heading, explanation and both choices', () => {
+    it('shows the picture, "Allow location access", its explanation, "Allow access" and "Not now"', () => {
       renderHost(os);
       open((c) => DialogUtils.showLocationPermission(c));
 
       expect(screen.getByTestId('dialog-location-permission-icon')).toBeOnTheScreen();
-      expect(screen.getByTestId('dialog-title')).toHaveTextContent(
-        AppLocalization.getString('allowLocationAccess'),
-      );
+      expect(screen.getByTestId('dialog-title')).toHaveTextContent('Allow location access');
       expect(screen.getByTestId('dialog-message')).toHaveTextContent(
-        AppLocalization.getString('locationPermissionInfo'),
+        'Vellumo uses your location to show you TikTok users who are near you. Your exact position is never shown to other users, only the distance.',
       );
       expect(screen.getByTestId('dialog-action-allow-access')).toHaveStyle({
         backgroundColor: '#F7B500',
       });
-      expect(screen.getByTestId('dialog-action-not-now')).toHaveTextContent(
-        AppLocalization.getString('notNow'),
-      );
+      expect(screen.getByTestId('dialog-action-allow-access')).toHaveTextContent('Allow access');
+      expect(screen.getByTestId('dialog-action-not-now')).toHaveTextContent('Not now');
     });
 
     it.each([

@@ -8,6 +8,7 @@ import {
   setDoc,
   terminate,
 } from 'firebase/firestore/lite';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import {
@@ -46,10 +47,10 @@ import { Message } from '@/data/models/firebase/message';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Placemark, Position } from '@/platform/location.types';
-import type { DialogContext, DialogRequest } from '@/presentation/components/dialog_host';
+import type { DialogContext, DialogRequest } from '@/utils/dialog_context';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
-import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
+import { collectStates, recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { type FakePositioningAnswers, FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, firestoreEmulatorAddress } from '@test/support/firebase_emulators';
@@ -279,6 +280,26 @@ describe('EventFirebaseLogin', () => {
     expect(AppConfig.fUser?.location?.lat).toBe(centre.latitude);
   });
 
+  it('stores an empty location and reads no position when the location service stays off', async () => {
+    const positioning = new FakePositioning({
+      serviceEnabled: false,
+      serviceAfterRequest: false,
+      currentPosition: movedBy(3),
+      lastKnownPosition: movedBy(3),
+      places: [ISTANBUL],
+    });
+
+    const states = await run(buildBloc(positioning), [
+      new EventFirebaseLogin(new AnsweringDialogs(), newUser),
+    ]);
+
+    expect(states).toStrictEqual([new StateFirebaseLoading(), new StateFirebaseLogin(true)]);
+    expect((await storedUser('300'))?.location).toMatchObject({ geohash: '', lat: 0.0, long: 0.0 });
+    expect(positioning.calledNames).toContain('requestService');
+    expect(positioning.calledNames).not.toContain('getCurrentPosition');
+    expect(positioning.calledNames).not.toContain('getLastKnownPosition');
+  });
+
   it('leaves the user signed out when the document cannot be stored', async () => {
     const unstorable = newUser.copyWith({ tiktokId: 'not/an/id' });
 
@@ -417,6 +438,46 @@ describe('EventFirebaseSendCurrentPosition', () => {
     expect(await PrefUtils.getLastLocationTime()).toBe(lastTime);
   });
 
+  it.each([
+    ['4.9 km away, an hour and a millisecond after the last upload', false, 4.9, NOW - HOUR - 1],
+    ['5.0 km away, an hour and a millisecond after the last upload', false, 5.0, NOW - HOUR - 1],
+    ['5.1 km away, an hour and a millisecond after the last upload', true, 5.1, NOW - HOUR - 1],
+    ['5.1 km away, exactly an hour after the last upload', false, 5.1, NOW - HOUR],
+  ])('at the edge of the rule, %s: uploads %s', async (_case, uploads, km, lastTime) => {
+    await PrefUtils.saveLastLocationTime(lastTime);
+    const position = movedBy(km);
+    const sent = sendPosition(position, false);
+
+    expect(await sent.states).toEqual([]);
+    if (uploads) {
+      expect(await PrefUtils.getLastLocationTime()).toBe(NOW);
+      await expectUploaded(sent, position);
+    } else {
+      expect(await PrefUtils.getLastLocationTime()).toBe(lastTime);
+      await expectNothingUploaded(sent);
+    }
+  });
+
+  it('asks for the permission and then the location service before it reads the position', async () => {
+    const positioning = new FakePositioning({
+      permissionStatus: 'denied',
+      statusAfterRequest: 'granted',
+      serviceEnabled: false,
+      serviceAfterRequest: true,
+      currentPosition: HOME,
+    });
+    const dialogs = new AnsweringDialogs();
+
+    await run(buildBloc(positioning), [new EventFirebaseSendCurrentPosition(dialogs, false)]);
+
+    const asked = positioning.calledNames;
+    expect(asked.indexOf('requestPermission')).toBeGreaterThanOrEqual(0);
+    expect(asked.indexOf('requestService')).toBeGreaterThan(asked.indexOf('requestPermission'));
+    expect(asked.indexOf('getCurrentPosition')).toBeGreaterThan(asked.indexOf('requestService'));
+    // The service question is explained before it is asked.
+    expect(dialogs.shown).toBe(1);
+  });
+
   it('uploads 61 minutes after the last upload and 6 km away, and restarts the hour', async () => {
     await PrefUtils.saveLastLocationTime(NOW - 61 * MINUTE);
     const position = movedBy(6);
@@ -540,6 +601,55 @@ describe('EventFirebaseSetReaded', () => {
     );
     expect((room?.[mySide] as { tiktokId?: string }).tiktokId).toBe(ME.tiktokId);
   });
+});
+
+describe('operations started without waiting', () => {
+  const selam = new Message({ fromId: ME.tiktokId, content: 'Selam', createdAt: NOW });
+  beforeEach(async () => {
+    await signIn(ME);
+    await run(buildBloc(new FakePositioning()), [new EventFirebaseSendMessage(OTHER, selam)]);
+  });
+
+  it.each<[string, EventFirebase, StateFirebase[], boolean, string]>([
+    ['EventFirebaseSetReaded', new EventFirebaseSetReaded('100'), [], true, 'isRead'],
+    [
+      'EventFirebaseBlock',
+      new EventFirebaseBlock(OTHER),
+      [new StateFirebaseBlockUser(OTHER)],
+      false,
+      'isBanned',
+    ],
+  ])(
+    '%s lets the next event through while its write cannot reach the database',
+    async (_event, event, ownStates, onMySide, flag) => {
+      const iAmUser1 = EncodeUtils.amIUser1('100');
+      const side = iAmUser1 === onMySide ? 'user1' : 'user2';
+      const bloc = buildBloc(new FakePositioning());
+      const states = collectStates(bloc);
+      // Offline, the write stays pending until the network is back: an awaited
+      // write would hold every later event of the bloc until then.
+      await disableNetwork(fb.db);
+      let handledOffline: boolean;
+      try {
+        bloc.add(event);
+        bloc.add(new EventFirebaseAllMessagesReaded(true));
+        handledOffline = await Promise.race([
+          bloc.close().then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
+        ]);
+      } finally {
+        await enableNetwork(fb.db);
+      }
+
+      expect(handledOffline).toBe(true);
+      expect(states).toStrictEqual([...ownStates, new StateFirebaseAllMessagesReadedState(true)]);
+      await eventually(
+        `the ${flag} flag`,
+        () => storedRoom('100'),
+        (data) => (data?.[side] as Record<string, unknown> | undefined)?.[flag] === true,
+      );
+    },
+  );
 });
 
 describe('EventFirebaseAllMessagesReaded', () => {

@@ -123,6 +123,20 @@ describe('BlocNotification', () => {
       expect(logLines).toContain(HIDDEN_LINE);
     });
 
+    it('that cannot be decoded while a chat screen is open is dropped as undecodable', async () => {
+      const { bloc, push, states } = await startedBloc();
+      bloc.openChatRoomId = '680_679';
+      const broken: PushMessage = { data: { roomId: 'r', content: 'c', fromUser: 'not json' } };
+
+      push.deliverForeground(broken);
+      await bloc.close();
+
+      expect(states).toEqual([]);
+      expect(logLines).toHaveLength(2);
+      expect(logLines[1]).toMatch(/^>>> _inAppMessageHandler: /);
+      expect(logLines).not.toContain(HIDDEN_LINE);
+    });
+
     it.each<[string, PushMessage]>([
       ['no "data"', { messageId: 'm' }],
       ['"data" that is not a map', { data: 'roomId=1' }],

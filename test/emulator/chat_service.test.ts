@@ -15,7 +15,7 @@ import {
 import { AppConfig } from '@/config/app_config';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
-import { Message } from '@/data/models/firebase/message';
+import { Message, type MessageFields } from '@/data/models/firebase/message';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
@@ -149,6 +149,23 @@ describe('sendMessage', () => {
     ).toBeUndefined();
     expect(await storedRoom()).toBeUndefined();
     expect(await storedMessages()).toEqual([]);
+  });
+
+  it.each<[string, Partial<MessageFields>]>([
+    ['sender', { fromId: undefined }],
+    ['text', { content: undefined }],
+    ['time', { createdAt: undefined }],
+  ])('refuses a message without its %s, writing nothing', async (_missing, without) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const incomplete = new Message({ ...messageFrom(berk, 'hello'), ...without });
+
+    expect(await service.sendMessage(ayla.toChatUser(), incomplete)).toBeUndefined();
+
+    expect(await storedRoom()).toBeUndefined();
+    expect(await storedMessages()).toEqual([]);
+    expect(log.mock.calls).toEqual([
+      ['>>> sendMessage Error: A message to send needs its sender, text and time'],
+    ]);
   });
 
   it('stores neither the summary nor the message when the message cannot be stored', async () => {

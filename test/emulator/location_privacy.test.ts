@@ -16,7 +16,7 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Placemark, Position } from '@/platform/location.types';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { exactLocation } from '@test/support/exact_location';

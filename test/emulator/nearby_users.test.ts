@@ -10,7 +10,6 @@ import { FirebaseRepository } from '@/data/repositories/firebase/firebase_reposi
 import { FirebaseService } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
-import { DeviceUtils } from '@/utils/device_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { FakeDevice } from '@test/support/fake_device';
 import { exactLocation } from '@test/support/exact_location';
@@ -72,13 +71,16 @@ async function signIn(location: Location): Promise<FirebaseUser> {
   return me;
 }
 
-function newRepository(answers: FakePositioningAnswers = {}): {
+function newRepository(
+  answers: FakePositioningAnswers = {},
+  device = new FakeDevice({ currentLocale: 'en_US' }),
+): {
   repository: FirebaseRepository;
   positioning: FakePositioning;
 } {
   const positioning = new FakePositioning(answers);
   const locationHelper = new LocationHelper(positioning, geoHash, () => NOW);
-  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW });
+  const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW, device });
   return { repository: new FirebaseRepository({ service, geoHash, locationHelper }), positioning };
 }
 
@@ -90,7 +92,6 @@ beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
   AppConfig.fUser = undefined;
-  DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -205,12 +206,12 @@ describe('getNearbyUsers', () => {
   });
 
   it('searches among users of country "" when mine is stored as ""', async () => {
-    DeviceUtils.device = new FakeDevice({ currentLocale: 'tr_TR' });
     await signIn(locationAt(HOME, ''));
     await seed('650', { at: northOfHome(1), country: '', randomId: 1 });
     await seed('651', { at: northOfHome(2), country: 'TR', randomId: 2 });
 
-    const response = await newRepository().repository.getNearbyUsers('all', 10);
+    const turkish = new FakeDevice({ currentLocale: 'tr_TR' });
+    const response = await newRepository({}, turkish).repository.getNearbyUsers('all', 10);
 
     expect(ids(response.users)).toEqual(['650']);
   });

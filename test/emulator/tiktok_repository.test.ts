@@ -11,7 +11,6 @@ import { TiktokUser } from '@/data/models/tiktok/tiktok_user';
 import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
 import { AbstractService } from '@/data/services/abstract_service';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
-import { DeviceUtils } from '@/utils/device_utils';
 import { HttpException } from '@/utils/http/http_exception';
 import { Log } from '@/utils/log/log';
 import { recordConsoleLines } from '@test/support/console_lines';
@@ -51,6 +50,7 @@ const notFoundText = 'No TikTok account has that name.';
 const timeoutMs = 300;
 
 let server: FixtureServer;
+let service: TiktokService;
 let repository: TiktokRepository;
 const logLines = recordConsoleLines();
 
@@ -74,17 +74,15 @@ function loggedMessages(): string[] {
 
 beforeAll(async () => {
   Log.init();
-  AppLocalization.loader = async () => JSON.stringify({ userNotFound: notFoundText });
-  await AppLocalization.updateLocale({ languageCode: 'en' });
+  await AppLocalization.updateLocale({ languageCode: 'en' }, async () =>
+    JSON.stringify({ userNotFound: notFoundText }),
+  );
   server = await startFixtureServer();
-  repository = new TiktokRepository(new TiktokService({ baseUrl: server.baseUrl, timeoutMs }));
+  service = new TiktokService({ baseUrl: server.baseUrl, timeoutMs });
+  repository = new TiktokRepository(service, new FakeDevice({ currentLocale: 'en_US' }));
 });
 
 afterAll(() => server.close());
-
-beforeEach(() => {
-  DeviceUtils.device = new FakeDevice({ currentLocale: 'en_US' });
-});
 
 describe('TiktokRepository.getSimpleUser', () => {
   it('reads every field of the older page in the fixed key order', async () => {
@@ -189,9 +187,9 @@ describe('TiktokRepository.getSimpleUser', () => {
   });
 
   it('stores "" as locale when the device reports none', async () => {
-    DeviceUtils.device = new FakeDevice({});
+    const withoutLocale = new TiktokRepository(service, new FakeDevice({}));
     serve('illojuan', page('universal_user_detail.html'));
-    expect((await repository.getSimpleUser('illojuan')).locale).toBe('');
+    expect((await withoutLocale.getSimpleUser('illojuan')).locale).toBe('');
   });
 
   it.each([
@@ -275,13 +273,16 @@ describe('TiktokRepository.getSimpleUser', () => {
 });
 
 describe('the profile request', () => {
-  it('asks for "/@abc" with the configured user agent', async () => {
+  it('asks for "/@abc" with the iPhone user agent the app starts with there', async () => {
     serve('abc', page('next_data_user_data.html'));
     await repository.getSimpleUser('abc');
     const request = server.requests.at(-1);
     expect(request?.method).toBe('GET');
     expect(request?.path).toBe('/@abc');
-    expect(request?.headers['user-agent']).toBe(AppConfig.userAgent);
+    // The tests run as on iOS.
+    expect(request?.headers['user-agent']).toBe(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 10_3_1 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/10.0 Mobile/14E304 Safari/602.1',
+    );
   });
 
   it('sends the user agent as it stands at the time of the request', async () => {

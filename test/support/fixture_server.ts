@@ -1,10 +1,16 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-/** What the server answers on one path: a response, or "hang" for one that never comes. */
+/**
+ * What the server answers on one path: a response, "hang" for one that never comes,
+ * or "trickle" for one that starts at once and then sends a byte every 50 ms for ever.
+ */
 export type FixtureRoute =
   | { readonly status?: number; readonly body?: string; readonly headers?: Record<string, string> }
-  | 'hang';
+  | 'hang'
+  | 'trickle';
+
+const TRICKLE_INTERVAL_MS = 50;
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -40,6 +46,12 @@ export async function startFixtureServer(
     requests.push({ method: request.method ?? '', path: target, headers: request.headers });
     const route = routes[target] ?? routes[target.split('?')[0]];
     if (route === 'hang') return;
+    if (route === 'trickle') {
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      const timer = setInterval(() => response.write('.'), TRICKLE_INTERVAL_MS);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
     if (route === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('not found');

@@ -1,11 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 
-import {
-  type DialogContext,
-  DialogHost,
-  useDialogContext,
-} from '@/presentation/components/dialog_host';
+import { DialogHost, useDialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
 
 function CaptureContext({ onContext }: { onContext: (context: DialogContext) => void }): null {
   const context = useDialogContext();

@@ -1,3 +1,4 @@
+import '@test/support/react_native_version';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 // Gesture handling needs its native module; the package's own test setup stands in for it.
 import 'react-native-gesture-handler/jestSetup';

@@ -1,19 +1,14 @@
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
-import type { DialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext } from '@/utils/dialog_context';
+import { Named } from '@/bloc/named';
 
 /**
  * What a screen asks of `BlocFirebase`. Each event names itself in its text form;
  * the names are written out because release builds minify class names.
  */
-export abstract class EventFirebase {
-  protected abstract readonly name: string;
-
-  toString(): string {
-    return this.name;
-  }
-}
+export abstract class EventFirebase extends Named {}
 
 /** Looks up the user document that holds this TikTok user name. */
 export class EventFirebaseGetDetails extends EventFirebase {

@@ -4,18 +4,13 @@ import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import type { Error as AppError } from '@/data/models/error';
+import { Named } from '@/bloc/named';
 
 /**
  * What `BlocFirebase` tells the screens. Each state names itself in its text form;
  * the names are written out because release builds minify class names.
  */
-export abstract class StateFirebase {
-  protected abstract readonly name: string;
-
-  toString(): string {
-    return this.name;
-  }
-}
+export abstract class StateFirebase extends Named {}
 
 /** Nothing has happened yet. */
 export class StateFirebaseInitial extends StateFirebase {

@@ -4,11 +4,15 @@ import en from '@assets/langs/en.json';
 import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { SupportedLanguage } from '@/bloc/localization/event_localization';
 import { StateLocale } from '@/bloc/localization/state_localization';
-import { AppLocalization } from '@/config/app_localization';
+import {
+  AppLocalization,
+  loadBundledTable,
+  type StringTableLoader,
+} from '@/config/app_localization';
+import { preferencesApi } from '@/platform/preferences';
 import { PrefUtils } from '@/utils/pref_utils';
 import { recordBlocErrors, statesAfter } from '@test/support/bloc_test';
 
-const bundledLoader = AppLocalization.loader;
 const errors = recordBlocErrors();
 
 beforeEach(async () => {
@@ -16,7 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  AppLocalization.loader = bundledLoader;
+  jest.restoreAllMocks();
 });
 
 const locales = (states: StateLocale[]) => states.map((state) => state.locale);
@@ -31,12 +35,12 @@ describe('SupportedLanguage.TR', () => {
   it('loads the English table, stores "en" over a saved "tr" and emits the English locale', async () => {
     await PrefUtils.saveLanguage('tr');
     const asked: string[] = [];
-    AppLocalization.loader = (assetPath) => {
+    const loader: StringTableLoader = (assetPath) => {
       asked.push(assetPath);
-      return bundledLoader(assetPath);
+      return loadBundledTable(assetPath);
     };
 
-    const states = await statesAfter(new BlocLocalization(), [SupportedLanguage.TR]);
+    const states = await statesAfter(new BlocLocalization(loader), [SupportedLanguage.TR]);
 
     expect(locales(states)).toEqual([{ languageCode: 'en' }]);
     expect(asked).toEqual(['assets/langs/en.json']);
@@ -49,11 +53,10 @@ describe('SupportedLanguage.TR', () => {
 describe('SupportedLanguage.EN', () => {
   it('two events in quick succession are handled in order and yield two states', async () => {
     const order: string[] = [];
-    AppLocalization.loader = async (assetPath) => {
+    const bloc = new BlocLocalization(async (assetPath) => {
       order.push('load');
-      return bundledLoader(assetPath);
-    };
-    const bloc = new BlocLocalization();
+      return loadBundledTable(assetPath);
+    });
     bloc.subscribe(() => order.push('state'));
 
     const states = await statesAfter(bloc, [SupportedLanguage.EN, SupportedLanguage.EN]);
@@ -67,7 +70,7 @@ describe('SupportedLanguage.EN', () => {
     await PrefUtils.saveLanguage('tr');
     const seen: { table: string; language: string }[] = [];
     let loads = 0;
-    AppLocalization.loader = async (assetPath) => {
+    const loader: StringTableLoader = async (assetPath) => {
       loads += 1;
       if (loads === 1) return '{"ok": "Broken", "km": 1}';
       // What the failed event left behind, seen as the next event starts.
@@ -75,10 +78,10 @@ describe('SupportedLanguage.EN', () => {
         table: AppLocalization.getString('ok'),
         language: await PrefUtils.getLanguage(),
       });
-      return bundledLoader(assetPath);
+      return loadBundledTable(assetPath);
     };
 
-    const states = await statesAfter(new BlocLocalization(), [
+    const states = await statesAfter(new BlocLocalization(loader), [
       SupportedLanguage.EN,
       SupportedLanguage.EN,
     ]);
@@ -88,6 +91,22 @@ describe('SupportedLanguage.EN', () => {
     expect(String(errors.errors[0])).toContain('holds a value that is not text under "km"');
     // Only the second event, which the bloc still accepted, emitted a state.
     expect(locales(states)).toEqual([{ languageCode: 'en' }]);
+    expect(await PrefUtils.getLanguage()).toBe('en');
+  });
+});
+
+describe('a failed write of "language"', () => {
+  it('emits nothing for that event, reports the error and handles the next event', async () => {
+    await PrefUtils.saveLanguage('tr');
+    jest.spyOn(preferencesApi, 'set').mockRejectedValueOnce(new Error('The disk is full'));
+
+    const states = await statesAfter(new BlocLocalization(), [
+      SupportedLanguage.EN,
+      SupportedLanguage.EN,
+    ]);
+
+    expect(locales(states)).toEqual([{ languageCode: 'en' }]);
+    expect(errors.errors.map(String)).toEqual(['Error: The disk is full']);
     expect(await PrefUtils.getLanguage()).toBe('en');
   });
 });

@@ -23,6 +23,8 @@ beforeEach(async () => {
   BlocTheme.theme = light;
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 afterAll(() => {
   BlocTheme.theme = light;
 });
@@ -57,5 +59,17 @@ describe('SupportedTheme.ORANGE', () => {
     expect(BlocTheme.theme).toBe(otherTheme);
     expect(states).toEqual([otherTheme.data]);
     expect(await preferencesApi.get('theme')).toBe(2);
+  });
+});
+
+describe('a failed write of "theme"', () => {
+  it('emits nothing for that event, reports the error and handles the next event', async () => {
+    jest.spyOn(preferencesApi, 'set').mockRejectedValueOnce(new Error('The disk is full'));
+
+    const states = await statesAfter(new BlocTheme(), [SupportedTheme.DARK, SupportedTheme.LIGHT]);
+
+    expect(states).toEqual([light.data]);
+    expect(errors.errors.map(String)).toEqual(['Error: The disk is full']);
+    expect(await preferencesApi.get('theme')).toBe(0);
   });
 });

@@ -1,11 +1,10 @@
+import { Named } from '@/bloc/named';
+
 /**
  * The events of `BlocUser`. Events compare by value over their `props`, so two
  * requests about the same user name are the same request.
  */
-export abstract class EventUser {
-  /** The class name, spelled out because release builds shorten class names. */
-  protected abstract readonly name: string;
-
+export abstract class EventUser extends Named {
   get props(): readonly unknown[] {
     return [];
   }
@@ -16,10 +15,6 @@ export abstract class EventUser {
       other.props.length === this.props.length &&
       other.props.every((value, index) => value === this.props[index])
     );
-  }
-
-  toString(): string {
-    return this.name;
   }
 }
 

@@ -1,15 +1,9 @@
 import type { Error as AppError } from '@/data/models/error';
 import type { User } from '@/data/models/user';
+import { Named } from '@/bloc/named';
 
 /** The states of `BlocUser`; plain objects, so every one is delivered, even a repeat. */
-export abstract class StateUser {
-  /** The class name, spelled out because release builds shorten class names. */
-  protected abstract readonly name: string;
-
-  toString(): string {
-    return this.name;
-  }
-}
+export abstract class StateUser extends Named {}
 
 export class StateUserInitial extends StateUser {
   protected readonly name = 'StateUserInitial';

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface UserFields {
   readonly username?: string;
@@ -19,35 +20,20 @@ export interface UserFields {
  * The summary of one TikTok account read from its public page. A `userId` of
  * "-1" marks an account that does not exist; such a user carries no other field.
  */
-export class User {
-  readonly username?: string;
-  readonly nickName?: string;
-  readonly signature?: string;
-  readonly isVerified?: boolean;
-  readonly userId: string;
-  readonly profilePicture?: string;
-  readonly locale?: string;
-  readonly followers?: number;
-  readonly followings?: number;
-  readonly digg?: number;
-  readonly totalLikes?: number;
-  readonly videos?: number;
-
-  constructor(fields: UserFields) {
-    this.username = fields.username;
-    this.nickName = fields.nickName;
-    this.signature = fields.signature;
-    this.isVerified = fields.isVerified;
-    this.userId = fields.userId;
-    this.profilePicture = fields.profilePicture;
-    this.locale = fields.locale;
-    this.followers = fields.followers;
-    this.followings = fields.followings;
-    this.digg = fields.digg;
-    this.totalLikes = fields.totalLikes;
-    this.videos = fields.videos;
-  }
-
+export class User extends recordOf<UserFields>()(
+  'username',
+  'nickName',
+  'signature',
+  'isVerified',
+  'userId',
+  'profilePicture',
+  'locale',
+  'followers',
+  'followings',
+  'digg',
+  'totalLikes',
+  'videos',
+) {
   /** The same account: equal `username` and `userId`; the other fields may differ. */
   equals(other: User): boolean {
     return this.username === other.username && this.userId === other.userId;

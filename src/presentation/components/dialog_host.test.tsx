@@ -1,11 +1,8 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  type DialogContext,
-  type DialogRequest,
-  useDialogContext,
-} from '@/presentation/components/dialog_host';
+import { useDialogContext } from '@/presentation/components/dialog_host';
+import type { DialogContext, DialogRequest } from '@/utils/dialog_context';
 import { renderDialogHost } from '@test/support/render_dialog_host';
 
 let context: DialogContext;

@@ -8,24 +8,7 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-/** One dialog to show: what it renders and what may close it besides its own buttons. */
-export interface DialogRequest<T> {
-  /** Renders the dialog; calling `close` pops it with that result. */
-  readonly build: (close: (result?: T) => void) => ReactElement;
-  /** Whether the system back action (Android back, Escape on the web) pops it with no result. */
-  readonly closesOnBack: boolean;
-  /** Whether a tap on the dimmed area outside it pops it with no result. */
-  readonly closesOnTapOutside: boolean;
-}
-
-/**
- * The handle through which code outside the component tree opens dialogs: blocs and
- * helpers keep it as the calling screen's context and await the dialog's result.
- */
-export interface DialogContext {
-  /** Shows the dialog above everything else; completes with its result when it is popped. */
-  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
-}
+import type { DialogContext, DialogRequest } from '@/utils/dialog_context';
 
 interface DialogEntry {
   readonly id: number;

@@ -1,12 +1,23 @@
-import { create, type AxiosInstance } from 'axios';
+import { type AxiosAdapter, create, getAdapter, type AxiosInstance } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
+import { withExchangeDeadline } from '@/utils/http/exchange_deadline';
 import { HttpLogger } from '@/utils/log/http_logger';
 
+/** axios' transports, as it names them. */
+export type HttpTransport = 'xhr' | 'http' | 'fetch';
+
 export interface HttpManagerOptions {
-  /** Time-out of one exchange in milliseconds; tests shorten it. Defaults to 10000. */
+  /** Time-out of one whole exchange in milliseconds; tests shorten it. Defaults to 10000. */
   readonly timeoutMs?: number;
+  /**
+   * What carries the requests: XMLHttpRequest on phones and the web, Node's HTTP in
+   * Node, unless a test picks one.
+   */
+  readonly transport?: HttpTransport;
 }
+
+const PLATFORM_TRANSPORTS: readonly HttpTransport[] = ['xhr', 'http', 'fetch'];
 
 /**
  * One configured HTTP client: its base address, the time-out, and an interceptor
@@ -25,11 +36,14 @@ export class HttpManager {
     options: HttpManagerOptions = {},
   ) {
     this.logger = new HttpLogger(tag);
+    const transport: AxiosAdapter = getAdapter(
+      options.transport === undefined ? [...PLATFORM_TRANSPORTS] : options.transport,
+    );
     this.client = create({
       baseURL: baseUrl,
-      // axios has a single time-out, and it bounds the whole exchange (connecting,
-      // sending and waiting for the answer), so it stands for all three of them.
-      timeout: options.timeoutMs ?? HttpManager.defaultTimeoutMs,
+      // One time-out bounds the whole exchange (connecting, sending and receiving the
+      // answer), so it stands for all three of them on every transport.
+      adapter: withExchangeDeadline(transport, options.timeoutMs ?? HttpManager.defaultTimeoutMs),
       // A request path must never replace the base address: "//host/x" or
       // "https://host/x" stays below baseUrl instead of leaving for another host.
       allowAbsoluteUrls: false,

@@ -1,16 +1,7 @@
 import { type JsonMap, readText } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface AddressFields {
-  readonly district: string;
-  readonly province: string;
-  readonly country: string;
-  readonly postalCode: string;
-}
-
-const RECORD = 'Address';
-
-/** The reverse-geocoded place of a stored position. */
-export class Address implements AddressFields {
   /** Sub-administrative area (county, district). */
   readonly district: string;
   /** Administrative area (state, province). */
@@ -18,15 +9,17 @@ export class Address implements AddressFields {
   /** ISO country code as the geocoder gives it; the nearby query filters on it. */
   readonly country: string;
   readonly postalCode: string;
+}
 
-  constructor(fields: AddressFields) {
-    this.district = fields.district;
-    this.province = fields.province;
-    this.country = fields.country;
-    this.postalCode = fields.postalCode;
-    Object.freeze(this);
-  }
+const RECORD = 'Address';
 
+/** The reverse-geocoded place of a stored position. */
+export class Address extends recordOf<AddressFields>()(
+  'district',
+  'province',
+  'country',
+  'postalCode',
+) {
   static empty(): Address {
     return new Address({ district: '', province: '', country: '', postalCode: '' });
   }
@@ -50,7 +43,7 @@ export class Address implements AddressFields {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `Address{district: ${this.district}, province: ${this.province}, ` +
       `country: ${this.country}, postalCode: ${this.postalCode}}`

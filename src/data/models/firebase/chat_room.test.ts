@@ -27,6 +27,18 @@ describe('ChatRoom', () => {
     expect(room.user2.username).toBe('zeynep');
   });
 
+  it.each(['lastMessage', 'lastMessageSenderId', 'updatedAt', 'createdAt'])(
+    'reads a room without "%s" with that field absent and the rest as stored',
+    (key) => {
+      const { [key]: _absent, ...rest } = storedRoom;
+
+      const room = ChatRoom.fromJson(rest);
+
+      expect(room[key as keyof ChatRoom]).toBeUndefined();
+      expect(room.toJson()).toEqual({ ...storedRoom, [key]: null });
+    },
+  );
+
   it('hands out a fresh participant list', () => {
     const room = ChatRoom.fromJson(storedRoom);
     (room.toJson().users as string[]).pop();
@@ -41,7 +53,13 @@ describe('ChatRoom', () => {
       { user2: { isRead: 1 } },
       'ChatRoom "user2": ChatUser: "isRead" must be a boolean',
     ],
-    ['no "lastMessage"', { lastMessage: undefined }, 'ChatRoom: "lastMessage" must be a text'],
+    ['a number "lastMessage"', { lastMessage: 5 }, 'ChatRoom: "lastMessage" must be a text, got 5'],
+    [
+      'a boolean "lastMessageSenderId"',
+      { lastMessageSenderId: true },
+      'ChatRoom: "lastMessageSenderId" must be a text, got true',
+    ],
+    ['a real "createdAt"', { createdAt: 1.5 }, 'ChatRoom: "createdAt" must be an integer, got 1.5'],
     ['a text "updatedAt"', { updatedAt: '1' }, 'ChatRoom: "updatedAt" must be an integer'],
     ['a number among "users"', { users: ['679', 680] }, 'ChatRoom: "users[1]" must be a text'],
   ])('refuses a room with %s, naming the key', (_name, change, message) => {

@@ -1,21 +1,7 @@
+import { recordOf } from '@/data/models/immutable_record';
 import { type JsonMap, readOptionalBoolean, readOptionalText } from '@/data/models/json_map';
 
 export interface ChatUserFields {
-  readonly tiktokId?: string;
-  readonly username?: string;
-  readonly imageUrl?: string;
-  readonly isRead?: boolean;
-  readonly isBanned?: boolean;
-}
-
-const RECORD = 'ChatUser';
-
-/**
- * The short summary of a participant that rooms, reports, pushes and route
- * parameters carry. Every field may be absent: a summary read from outside is
- * taken as it is, without defaults.
- */
-export class ChatUser implements ChatUserFields {
   readonly tiktokId?: string;
   readonly username?: string;
   readonly imageUrl?: string;
@@ -23,26 +9,21 @@ export class ChatUser implements ChatUserFields {
   readonly isRead?: boolean;
   /** Inside a room: the other participant has blocked this one. */
   readonly isBanned?: boolean;
+}
 
-  constructor(fields: ChatUserFields) {
-    this.tiktokId = fields.tiktokId;
-    this.username = fields.username;
-    this.imageUrl = fields.imageUrl;
-    this.isRead = fields.isRead;
-    this.isBanned = fields.isBanned;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: ChatUserFields): ChatUser {
-    return new ChatUser({
-      tiktokId: changes.tiktokId ?? this.tiktokId,
-      username: changes.username ?? this.username,
-      imageUrl: changes.imageUrl ?? this.imageUrl,
-      isRead: changes.isRead ?? this.isRead,
-      isBanned: changes.isBanned ?? this.isBanned,
-    });
-  }
-
+const RECORD = 'ChatUser';
+/**
+ * The short summary of a participant that rooms, reports, pushes and route
+ * parameters carry. Every field may be absent: a summary read from outside is
+ * taken as it is, without defaults.
+ */
+export class ChatUser extends recordOf<ChatUserFields>()(
+  'tiktokId',
+  'username',
+  'imageUrl',
+  'isRead',
+  'isBanned',
+) {
   /**
    * All five keys; an absent value is written as null, because the database
    * refuses undefined values and a room must still carry the key.
@@ -78,7 +59,7 @@ export class ChatUser implements ChatUserFields {
   }
 
   /** Diagnostics; an absent value reads "null". */
-  toString(): string {
+  override toString(): string {
     const text = (value: string | boolean | undefined): string =>
       value === undefined ? 'null' : String(value);
     return (

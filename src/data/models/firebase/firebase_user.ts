@@ -7,28 +7,9 @@ import {
   readText,
   requireInteger,
 } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface FirebaseUserFields {
-  readonly tiktokId: string;
-  readonly username: string;
-  readonly imageUrl: string;
-  readonly birthday: string;
-  readonly gender: string;
-  readonly interestedGender: string;
-  readonly name: string;
-  readonly locale: string;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-  readonly fcmToken: string;
-  readonly deviceId: string;
-  readonly location?: Location;
-  readonly deviceOs: string;
-}
-
-const RECORD = 'FirebaseUser';
-
-/** The user document of "users", keyed by the TikTok id. */
-export class FirebaseUser implements FirebaseUserFields {
   /** TikTok's numeric account id as text; also the document id. */
   readonly tiktokId: string;
   /** The TikTok handle. */
@@ -49,47 +30,30 @@ export class FirebaseUser implements FirebaseUserFields {
   readonly fcmToken: string;
   readonly deviceId: string;
   /** Absent until the first position is known. */
-  readonly location: Location | undefined;
+  readonly location?: Location;
   /** "ios" or "android". */
   readonly deviceOs: string;
+}
 
-  constructor(fields: FirebaseUserFields) {
-    this.tiktokId = fields.tiktokId;
-    this.username = fields.username;
-    this.imageUrl = fields.imageUrl;
-    this.birthday = fields.birthday;
-    this.gender = fields.gender;
-    this.interestedGender = fields.interestedGender;
-    this.name = fields.name;
-    this.locale = fields.locale;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.fcmToken = fields.fcmToken;
-    this.deviceId = fields.deviceId;
-    this.location = fields.location;
-    this.deviceOs = fields.deviceOs;
-    Object.freeze(this);
-  }
+const RECORD = 'FirebaseUser';
 
-  copyWith(changes: Partial<FirebaseUserFields>): FirebaseUser {
-    return new FirebaseUser({
-      tiktokId: changes.tiktokId ?? this.tiktokId,
-      username: changes.username ?? this.username,
-      imageUrl: changes.imageUrl ?? this.imageUrl,
-      birthday: changes.birthday ?? this.birthday,
-      gender: changes.gender ?? this.gender,
-      interestedGender: changes.interestedGender ?? this.interestedGender,
-      name: changes.name ?? this.name,
-      locale: changes.locale ?? this.locale,
-      createdAt: changes.createdAt ?? this.createdAt,
-      updatedAt: changes.updatedAt ?? this.updatedAt,
-      fcmToken: changes.fcmToken ?? this.fcmToken,
-      deviceId: changes.deviceId ?? this.deviceId,
-      location: changes.location ?? this.location,
-      deviceOs: changes.deviceOs ?? this.deviceOs,
-    });
-  }
-
+/** The user document of "users", keyed by the TikTok id. */
+export class FirebaseUser extends recordOf<FirebaseUserFields>()(
+  'tiktokId',
+  'username',
+  'imageUrl',
+  'birthday',
+  'gender',
+  'interestedGender',
+  'name',
+  'locale',
+  'createdAt',
+  'updatedAt',
+  'fcmToken',
+  'deviceId',
+  'location',
+  'deviceOs',
+) {
   /**
    * The whole document. A user without a position still gets a complete empty
    * location, so "location.hashArray" and "location.address.country" always
@@ -153,7 +117,7 @@ export class FirebaseUser implements FirebaseUserFields {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `FirebaseUser{tiktokId: ${this.tiktokId}, username: ${this.username}, ` +
       `imageUrl: ${this.imageUrl}, birthday: ${this.birthday}, gender: ${this.gender}, ` +

@@ -8,13 +8,20 @@ import {
   readTextList,
   requireNumber,
 } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface LocationFields {
+  /** Nine characters when the app builds it. */
   readonly geohash: string;
+  /**
+   * Every prefix of `geohash`, shortest first: one array-membership query then
+   * finds everyone inside a cell of any size.
+   */
   readonly hashArray: readonly string[];
   readonly lat: number;
   readonly long: number;
   readonly address: Address;
+  /** Milliseconds since the Unix epoch. */
   readonly createdAt: number;
 }
 
@@ -30,28 +37,16 @@ function realText(value: number): string {
 }
 
 /** A user's last uploaded position, with its geohash prefixes and address. */
-export class Location implements LocationFields {
-  /** Nine characters when the app builds it. */
-  readonly geohash: string;
-  /**
-   * Every prefix of `geohash`, shortest first: one array-membership query then
-   * finds everyone inside a cell of any size.
-   */
-  readonly hashArray: readonly string[];
-  readonly lat: number;
-  readonly long: number;
-  readonly address: Address;
-  /** Milliseconds since the Unix epoch. */
-  readonly createdAt: number;
-
+export class Location extends recordOf<LocationFields>()(
+  'geohash',
+  'hashArray',
+  'lat',
+  'long',
+  'address',
+  'createdAt',
+) {
   constructor(fields: LocationFields) {
-    this.geohash = fields.geohash;
-    this.hashArray = Object.freeze([...fields.hashArray]);
-    this.lat = fields.lat;
-    this.long = fields.long;
-    this.address = fields.address;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
+    super({ ...fields, hashArray: Object.freeze([...fields.hashArray]) });
   }
 
   /** The stand-in written for a user who has no position yet; stamped now. */
@@ -63,17 +58,6 @@ export class Location implements LocationFields {
       long: 0.0,
       address: Address.empty(),
       createdAt: Date.now(),
-    });
-  }
-
-  copyWith(changes: Partial<LocationFields>): Location {
-    return new Location({
-      geohash: changes.geohash ?? this.geohash,
-      hashArray: changes.hashArray ?? this.hashArray,
-      lat: changes.lat ?? this.lat,
-      long: changes.long ?? this.long,
-      address: changes.address ?? this.address,
-      createdAt: changes.createdAt ?? this.createdAt,
     });
   }
 
@@ -108,7 +92,7 @@ export class Location implements LocationFields {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `Location{geohash: ${this.geohash}, lat: ${realText(this.lat)}, ` +
       `long: ${realText(this.long)}, address: ${this.address}, createdAt: ${this.createdAt}}`

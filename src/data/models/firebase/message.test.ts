@@ -1,4 +1,5 @@
-import { Message } from '@/data/models/firebase/message';
+import { Message, type MessageFields } from '@/data/models/firebase/message';
+import type { JsonMap } from '@/data/models/json_map';
 
 const sent = new Message({ fromId: '680', content: ' Selam ', createdAt: 1718000000000 });
 
@@ -41,16 +42,25 @@ describe('Message', () => {
     expect(Message.fromJson({ ...sent.toJson(), messageId: 'm1' }).messageId).toBe('m1');
   });
 
+  it.each<[string, JsonMap, MessageFields]>([
+    ['no "fromId"', { content: 'x', createdAt: 1 }, { content: 'x', createdAt: 1 }],
+    ['no "content"', { fromId: '1', createdAt: 1 }, { fromId: '1', createdAt: 1 }],
+    ['no "createdAt"', { fromId: '1', content: 'x' }, { fromId: '1', content: 'x' }],
+    ['nothing at all', {}, {}],
+  ])('reads a stored message with %s, leaving the missing fields absent', (_name, json, fields) => {
+    expect(Message.fromJson(json)).toStrictEqual(new Message(fields));
+  });
+
   it.each([
     [
-      'no "fromId"',
-      { content: 'x', createdAt: 1 },
-      'Message: "fromId" must be a text, got nothing',
+      'a number "fromId"',
+      { fromId: 1, content: 'x', createdAt: 1 },
+      'Message: "fromId" must be a text, got 1',
     ],
     [
-      'no "content"',
-      { fromId: '1', createdAt: 1 },
-      'Message: "content" must be a text, got nothing',
+      'a list "content"',
+      { fromId: '1', content: ['x'], createdAt: 1 },
+      'Message: "content" must be a text, got a list',
     ],
     [
       'a real "createdAt"',

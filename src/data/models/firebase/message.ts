@@ -1,55 +1,32 @@
-import {
-  type JsonMap,
-  readOptionalText,
-  requireInteger,
-  requireText,
-} from '@/data/models/json_map';
+import { type JsonMap, readOptionalInteger, readOptionalText } from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface MessageFields {
+  /** The document id, known once the message is stored. */
   readonly messageId?: string;
-  readonly fromId: string;
-  readonly content: string;
-  readonly createdAt: number;
+  /** The sender's TikTok id; like the text and the time, absent in a stored message that lacks it. */
+  readonly fromId?: string;
+  /** As typed, not trimmed. */
+  readonly content?: string;
+  /** Milliseconds since the Unix epoch on the sender's device when Send was pressed. */
+  readonly createdAt?: number;
+  /**
+   * In memory only: true once stored, false when sending was refused or
+   * failed, absent for a message read from the database.
+   */
   readonly isSended?: boolean;
 }
 
 const RECORD = 'Message';
 
 /** One document of a room's "messages". */
-export class Message implements MessageFields {
-  /** The document id, known once the message is stored. */
-  readonly messageId?: string;
-  /** The sender's TikTok id. */
-  readonly fromId: string;
-  /** As typed, not trimmed. */
-  readonly content: string;
-  /** Milliseconds since the Unix epoch on the sender's device when Send was pressed. */
-  readonly createdAt: number;
-  /**
-   * In memory only: true once stored, false when sending was refused or
-   * failed, absent for a message read from the database.
-   */
-  readonly isSended?: boolean;
-
-  constructor(fields: MessageFields) {
-    this.messageId = fields.messageId;
-    this.fromId = fields.fromId;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt;
-    this.isSended = fields.isSended;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<MessageFields>): Message {
-    return new Message({
-      messageId: changes.messageId ?? this.messageId,
-      fromId: changes.fromId ?? this.fromId,
-      content: changes.content ?? this.content,
-      createdAt: changes.createdAt ?? this.createdAt,
-      isSended: changes.isSended ?? this.isSended,
-    });
-  }
-
+export class Message extends recordOf<MessageFields>()(
+  'messageId',
+  'fromId',
+  'content',
+  'createdAt',
+  'isSended',
+) {
   /**
    * Same sender, text and time: the copy shown while sending and the stored
    * copy delivered by the live list are one message, whatever their id and mark.
@@ -62,23 +39,26 @@ export class Message implements MessageFields {
     );
   }
 
-  /** Never `isSended`; an unknown id is written as null (the database refuses undefined). */
+  /** Never `isSended`; an absent value is written as null (the database refuses undefined). */
   toJson(): JsonMap {
     return {
       messageId: this.messageId ?? null,
-      fromId: this.fromId,
-      content: this.content,
-      createdAt: this.createdAt,
+      fromId: this.fromId ?? null,
+      content: this.content ?? null,
+      createdAt: this.createdAt ?? null,
     };
   }
 
-  /** "messageId" may be missing; the other three keys must be present. */
+  /**
+   * The four keys without defaults: a missing one stays absent, a value of the
+   * wrong type is refused with an error naming its key.
+   */
   static fromJson(json: JsonMap): Message {
     return new Message({
       messageId: readOptionalText(json, 'messageId', RECORD),
-      fromId: requireText(json, 'fromId', RECORD),
-      content: requireText(json, 'content', RECORD),
-      createdAt: requireInteger(json, 'createdAt', RECORD),
+      fromId: readOptionalText(json, 'fromId', RECORD),
+      content: readOptionalText(json, 'content', RECORD),
+      createdAt: readOptionalInteger(json, 'createdAt', RECORD),
     });
   }
 }

@@ -50,9 +50,19 @@ describe('Notification', () => {
       '"fromUser" must be a text, got a map',
     ],
     ['no "content"', { roomId: 'r', fromUser: '{}' }, '"content" must be a text, got nothing'],
-    ['no "roomId"', { content: 'c', fromUser: '{}' }, '"roomId" must be a text, got nothing'],
+    ['a number "roomId"', { ...pushData, roomId: 680 }, '"roomId" must be a text, got 680'],
   ])('refuses push data with %s', (_name, data, message) => {
     expect(() => Notification.fromJson(data)).toThrow(message);
+  });
+
+  it('reads a push without "roomId" with the room absent, shown as null', () => {
+    const { roomId: _roomId, ...withoutRoom } = pushData;
+
+    const notification = Notification.fromJson(withoutRoom);
+
+    expect(notification.roomId).toBeUndefined();
+    expect(notification.content).toBe('Merhaba');
+    expect(String(notification)).toMatch(/^Notification\{roomId: null, content: Merhaba, /);
   });
 
   it('has the diagnostic text form with the sender inside', () => {

@@ -1,36 +1,32 @@
 import { ChatUser } from '@/data/models/firebase/chat_user';
-import { isJsonMap, type JsonMap, readNested, requireText } from '@/data/models/json_map';
+import {
+  isJsonMap,
+  type JsonMap,
+  readNested,
+  readOptionalText,
+  requireText,
+} from '@/data/models/json_map';
+import { recordOf } from '@/data/models/immutable_record';
 
 export interface NotificationFields {
-  readonly roomId: string;
+  /** Read from the push but used only in the text form; absent from a push without one. */
+  readonly roomId?: string;
   readonly content: string;
+  /** The sender. */
   readonly fromUser: ChatUser;
 }
 
 const RECORD = 'Notification';
 
 /** The data of a new-message push. */
-export class Notification implements NotificationFields {
-  /** Read from the push but used only in the text form. */
-  readonly roomId: string;
-  readonly content: string;
-  /** The sender. */
-  readonly fromUser: ChatUser;
-
-  constructor(fields: NotificationFields) {
-    this.roomId = fields.roomId;
-    this.content = fields.content;
-    this.fromUser = fields.fromUser;
-    Object.freeze(this);
-  }
-
+export class Notification extends recordOf<NotificationFields>()('roomId', 'content', 'fromUser') {
   /**
    * Reads the push data. Push data values are texts, so "fromUser" holds the
    * sender's field map as JSON text; text that is not JSON of a map is refused
-   * with an error saying so.
+   * with an error saying so. Only "roomId" may be missing.
    */
   static fromJson(data: JsonMap): Notification {
-    const roomId = requireText(data, 'roomId', RECORD);
+    const roomId = readOptionalText(data, 'roomId', RECORD);
     const content = requireText(data, 'content', RECORD);
     const fromUserText = requireText(data, 'fromUser', RECORD);
     let parsed: unknown;
@@ -50,7 +46,7 @@ export class Notification implements NotificationFields {
     });
   }
 
-  toString(): string {
-    return `Notification{roomId: ${this.roomId}, content: ${this.content}, fromUser: ${this.fromUser}}`;
+  override toString(): string {
+    return `Notification{roomId: ${this.roomId ?? 'null'}, content: ${this.content}, fromUser: ${this.fromUser}}`;
   }
 }

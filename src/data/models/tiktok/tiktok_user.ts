@@ -1,7 +1,6 @@
 import { requireMap, type JsonMap } from '@/data/models/json_map';
 import { Props } from '@/data/models/tiktok/props';
 import type { User } from '@/data/models/user';
-import { DeviceUtils } from '@/utils/device_utils';
 
 /** The object {"props": ...} embedded in the older profile pages. */
 export class TiktokUser {
@@ -12,12 +11,12 @@ export class TiktokUser {
   }
 
   /**
-   * The account of "userData" with the device's current locale. Throws when the
+   * The account of "userData" with the given locale (the device's). Throws when the
    * page has no "userData" or its "heart" is not a decimal integer.
    */
-  async toNormalUser(): Promise<User> {
+  toNormalUser(locale: string): User {
     const userData = this.props.pageProps.userData;
     if (userData === undefined) throw new Error('TiktokUser: the page has no "userData"');
-    return userData.toUser(await DeviceUtils.getDeviceLocale());
+    return userData.toUser(locale);
   }
 }

@@ -7,7 +7,6 @@ import {
   type JsonMap,
 } from '@/data/models/json_map';
 import { User } from '@/data/models/user';
-import { DeviceUtils } from '@/utils/device_utils';
 
 /**
  * The account block "userInfo" of the newer profile pages: {"user": {...}, "stats": {...}}.
@@ -56,12 +55,8 @@ export class UserInfo {
     );
   }
 
-  /** The account with the device's current locale. */
-  async toNormalUser(): Promise<User> {
-    return this.toUser(await DeviceUtils.getDeviceLocale());
-  }
-
-  toUser(locale: string): User {
+  /** The account with the given locale (the device's). */
+  toNormalUser(locale: string): User {
     return new User({
       username: this.uniqueId ?? '',
       nickName: this.nickname ?? '',

@@ -5,6 +5,9 @@ import { TiktokUser } from '@/data/models/tiktok/tiktok_user';
 import { UserDetail } from '@/data/models/tiktok/user_detail';
 import { User } from '@/data/models/user';
 import { TiktokService } from '@/data/services/tiktok/tiktok_service';
+import { deviceApi } from '@/platform/device';
+import type { DeviceApi } from '@/platform/device.types';
+import { DeviceUtils } from '@/utils/device_utils';
 
 /** The older pages' object: from {"props": to the last "}</script>" on its line. */
 const propsPattern = /{"props":(.*)}<\/script>/;
@@ -16,7 +19,11 @@ const notFoundUserId = '-1';
 
 /** Reads TikTok accounts from their public profile pages. */
 export class TiktokRepository {
-  constructor(private readonly service: TiktokService = new TiktokService()) {}
+  constructor(
+    private readonly service: TiktokService = new TiktokService(),
+    /** Gives the locale stored with an account read from its page. */
+    private readonly device: DeviceApi = deviceApi,
+  ) {}
 
   /**
    * The account of the profile page, or a `User` with `userId` "-1" when the page
@@ -34,13 +41,13 @@ export class TiktokRepository {
       const pageProps = tiktokUser.props.pageProps;
       if (pageProps.userData !== undefined) {
         return pageProps.serverCode !== 404
-          ? tiktokUser.toNormalUser()
+          ? tiktokUser.toNormalUser(await this.deviceLocale())
           : TiktokRepository.notFound();
       }
       // 2021 pages keep the account in "userInfo"; "initialProps.$user" there is the
       // signed-in viewer, not the profile, so it is never read.
       if (pageProps.userInfo !== undefined && pageProps.serverCode !== 404) {
-        return pageProps.userInfo.toNormalUser();
+        return pageProps.userInfo.toNormalUser(await this.deviceLocale());
       }
     }
 
@@ -48,7 +55,7 @@ export class TiktokRepository {
     if (universalMatch !== null) {
       const detail = UserDetail.fromUniversalData(TiktokRepository.decodeObject(universalMatch[1]));
       return detail.userInfo !== undefined
-        ? detail.userInfo.toNormalUser()
+        ? detail.userInfo.toNormalUser(await this.deviceLocale())
         : TiktokRepository.notFound();
     }
 
@@ -61,6 +68,10 @@ export class TiktokRepository {
     const user = await this.getSimpleUser(username);
     if (user.userId !== notFoundUserId) return undefined;
     return new AppError({ error: AppLocalization.getString('userNotFound') });
+  }
+
+  private deviceLocale(): Promise<string> {
+    return DeviceUtils.getDeviceLocale(this.device);
   }
 
   private static notFound(): User {

@@ -26,6 +26,8 @@ import type { Location } from '@/data/models/firebase/location';
 import type { Message } from '@/data/models/firebase/message';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
+import { deviceApi } from '@/platform/device';
+import type { DeviceApi } from '@/platform/device.types';
 import { DeviceUtils } from '@/utils/device_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -42,6 +44,8 @@ export interface FirebaseServiceOptions {
   readonly clock?: () => number;
   /** A whole number drawn uniformly from 0 up to but not including `bound`. */
   readonly random?: (bound: number) => number;
+  /** Gives the country searched in while the signed-in user has no stored one. */
+  readonly device?: DeviceApi;
 }
 
 const uniformInt = (bound: number): number => Math.floor(Math.random() * bound);
@@ -56,17 +60,20 @@ export class FirebaseService {
   readonly locationHelper: LocationHelper;
   private readonly clock: () => number;
   private readonly random: (bound: number) => number;
+  private readonly device: DeviceApi;
 
   constructor({
     db = firestoreDb(),
     locationHelper = new LocationHelper(),
     clock = Date.now,
     random = uniformInt,
+    device = deviceApi,
   }: FirebaseServiceOptions = {}) {
     this.database = db;
     this.locationHelper = locationHelper;
     this.clock = clock;
     this.random = random;
+    this.device = device;
   }
 
   /** Replaces the whole user document, so keys the record does not carry ("randomId") are gone. */
@@ -141,7 +148,7 @@ export class FirebaseService {
       const snapshot = await getDocs(
         query(
           collection(this.database, 'users'),
-          ...nearbyConstraints(gender, await searcherCountry(), cells),
+          ...nearbyConstraints(gender, await searcherCountry(this.device), cells),
         ),
       );
       if (snapshot.empty) return ResponseNearbyUsers.empty();
@@ -209,6 +216,10 @@ export class FirebaseService {
       // out as the user who pressed Send even if the signed-in user changes meanwhile.
       const me = signedInUser();
       const toId = requiredId(toUser.tiktokId, 'the recipient');
+      const { fromId, content, createdAt } = message;
+      if (fromId === undefined || content === undefined || createdAt === undefined) {
+        throw new Error('A message to send needs its sender, text and time');
+      }
       const roomRef = this.roomDoc(toId);
       const amIUser1 = EncodeUtils.amIUser1(toId);
 
@@ -228,16 +239,16 @@ export class FirebaseService {
           if (existing.exists()) {
             transaction.update(roomRef, {
               updatedAt: now,
-              lastMessage: message.content,
-              lastMessageSenderId: message.fromId,
+              lastMessage: content,
+              lastMessageSenderId: fromId,
               [`${otherSide}.isRead`]: false,
             });
           } else {
             const mine = me.toChatUser();
             const created = new ChatRoom({
               users: [toId, me.tiktokId],
-              lastMessage: message.content,
-              lastMessageSenderId: message.fromId,
+              lastMessage: content,
+              lastMessageSenderId: fromId,
               user1: amIUser1 ? mine : toUser,
               user2: amIUser1 ? toUser : mine,
               updatedAt: now,
@@ -344,8 +355,8 @@ function nearbyConstraints(
 }
 
 /** The stored country, even when it is ""; the device's only when there is none stored. */
-async function searcherCountry(): Promise<string> {
-  return AppConfig.fUser?.location?.address.country ?? (await DeviceUtils.getDeviceCountry());
+async function searcherCountry(device: DeviceApi): Promise<string> {
+  return AppConfig.fUser?.location?.address.country ?? (await DeviceUtils.getDeviceCountry(device));
 }
 
 /**

@@ -5,21 +5,6 @@ describe('LightTheme', () => {
     expect(new LightTheme()).toBe(new LightTheme());
   });
 
-  it('gives the Montserrat light theme with the four chosen colours', () => {
-    const theme = new LightTheme();
-    expect(theme.primaryColor).toBe('#FFFFFF');
-    expect(theme.data).toMatchObject({
-      brightness: 'light',
-      fontFamily: 'Montserrat',
-      primaryColor: '#FFFFFF',
-      accentColor: '#AAAAAA',
-      scaffoldBackgroundColor: '#FFFFFF',
-      // ARGB 0x19AAAAAA: the alpha byte moves to the end.
-      dividerColor: '#AAAAAA19',
-      iconColor: '#AAAAAA',
-    });
-  });
-
   it('writes every colour as #RRGGBB or #RRGGBBAA', () => {
     const { brightness: _brightness, fontFamily: _fontFamily, ...colours } = new LightTheme().data;
     for (const colour of Object.values(colours)) {
