@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// `npm start`: the app on its local default. Starts the emulators, builds the web
-// app against them, serves it on localhost and prints the address; Ctrl-C stops all.
+// `npm start`: the app on its local default. Starts the emulators and the stand-ins
+// of devtools/, builds the web app against them, serves it on localhost and prints
+// the addresses; Ctrl-C stops all.
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +11,7 @@ import { serveWeb } from './serve_web.cjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.PORT ?? 8081);
+const { startStandins } = createRequire(import.meta.url)('../devtools/standins.cjs');
 
 async function run(command, args, env) {
   const code = await runCommand(command, args, env);
@@ -18,8 +21,9 @@ async function run(command, args, env) {
 async function main() {
   // Installed before anything starts: the emulators run in groups of their own, which
   // a Ctrl-C does not reach, so they are stopped here even while they are starting.
+  let standins;
   const stop = async () => {
-    await stopAllEmulators();
+    await Promise.all([stopAllEmulators(), standins?.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -27,9 +31,19 @@ async function main() {
   console.log('Starting the Firestore and Auth emulators…');
   const emulators = await startEmulators();
   try {
-    const env = { ...process.env, ...emulatorEnvironment(emulators) };
+    standins = await startStandins();
+    // Addresses set by hand (a real TikTok, another promotion service) stay in force.
+    const env = {
+      EXPO_PUBLIC_TIKTOK_WEB_ADDRESS: standins.tiktok.url,
+      EXPO_PUBLIC_PROMOTION_SERVICE_ADDRESS: standins.promotion.url,
+      ...process.env,
+      ...emulatorEnvironment(emulators),
+    };
     console.log(
       `Firestore emulator: ${emulators.firestoreHost}, Auth emulator: ${emulators.authHost}`,
+    );
+    console.log(
+      `TikTok stand-in: ${standins.tiktok.url} (open it to edit a demo account's bio), promotion stand-in: ${standins.promotion.url}`,
     );
     console.log('Building the web app…');
     await run(
@@ -41,6 +55,9 @@ async function main() {
         'web',
         '--output-dir',
         'dist',
+        // The settings are inlined when a file is transformed, and Metro's cache would
+        // keep the addresses of the last run's emulators and stand-ins.
+        '--clear',
       ],
       env,
     );
@@ -48,7 +65,7 @@ async function main() {
     console.log(`\nVellumo is running at ${web.url}\nPress Ctrl-C to stop.`);
   } catch (error) {
     console.error(error.message);
-    await emulators.stop();
+    await Promise.all([emulators.stop(), standins?.close()]);
     process.exit(1);
   }
 }

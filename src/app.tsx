@@ -17,6 +17,7 @@ import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
 import { GestureRoot } from '@/presentation/components/gesture_root';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
+import { ToastHost } from '@/presentation/components/toast_host';
 import { useAppFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
 
@@ -86,7 +87,14 @@ function AppView(): ReactElement {
   return (
     <AppAppearanceContext.Provider value={{ theme, locale }}>
       <DialogHost>
-        <RouteNavigator router={AppRouter.router} observer={App.observer} title={APP_TITLE} />
+        <ToastHost>
+          <RouteNavigator
+            router={AppRouter.router}
+            observer={App.observer}
+            title={APP_TITLE}
+            entry={AppRouter.entryFor}
+          />
+        </ToastHost>
       </DialogHost>
     </AppAppearanceContext.Provider>
   );

@@ -1,10 +1,23 @@
-import { PathRouter } from '@/config/path_router';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PathRouter, type RouteScreenParams } from '@/config/path_router';
 import { lazyPage } from '@/presentation/components/lazy_page';
-import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
+import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
+import { PageSplash } from '@/presentation/screens/page_splash';
+
+/** Opened directly from a typed address: the login screen and the not-found page need no user. */
+const OPEN_WITHOUT_RESTORE = new Set(['/', '/login', '']);
+
+/** Every routed page keeps the system status bar styled. */
+function page(content: ReactElement): ReactElement {
+  return <StatusBarBuilder>{content}</StatusBarBuilder>;
+}
 
 /**
  * The route table every screen navigates with. The first screen comes with
- * the app; every other page is its own chunk, fetched on its first visit.
+ * the app; every other page is its own chunk, fetched on its first visit
+ * behind a progress mark.
  */
 export class AppRouter {
   static readonly router = new PathRouter();
@@ -19,23 +32,32 @@ export class AppRouter {
         return <PageNotFound />;
       };
     });
-    router.define('/', () => <PagePlaceholder route="splash" />);
+    router.define('/', () => page(<PageSplash />));
     router.define(
       '/login',
       lazyPage(async () => {
-        const { PagePlaceholder: Page } = await import('@/presentation/screens/page_placeholder');
+        const { PageLogin } = await import('@/presentation/screens/page_login');
         return function loginPage() {
-          return <Page route="login" />;
+          return page(<PageLogin />);
         };
       }),
       'slide',
     );
+    // Until the main screen with its three tabs exists: the profile tab above the promotion card.
     router.define(
       '/main',
       lazyPage(async () => {
-        const { PagePlaceholder: Page } = await import('@/presentation/screens/page_placeholder');
+        const [{ PageProfile }, { AdView }] = await Promise.all([
+          import('@/presentation/screens/page_profile'),
+          import('@/presentation/components/ad_view'),
+        ]);
         return function mainPage() {
-          return <Page route="main" />;
+          return page(
+            <View style={styles.main}>
+              <PageProfile />
+              <AdView />
+            </View>,
+          );
         };
       }),
       'slide',
@@ -43,14 +65,28 @@ export class AppRouter {
     router.define(
       '/chat/:chatRoom/:user',
       lazyPage(async () => {
-        const { PagePlaceholder: Page } = await import('@/presentation/screens/page_placeholder');
+        const { PagePlaceholder } = await import('@/presentation/screens/page_placeholder');
         return function chatPage() {
-          return <Page route="chat" />;
+          return page(<PagePlaceholder route="chat" />);
         };
       }),
       'slide',
     );
   }
 
+  /**
+   * The first page for an address typed into the browser or reloaded. Every page
+   * that needs a signed-in user opens on the splash first, which restores the user
+   * and then goes on to that address, or to "/login" when nobody is signed in.
+   */
+  static entryFor(path: string): RouteScreenParams {
+    const { pattern } = AppRouter.router.match(path);
+    return OPEN_WITHOUT_RESTORE.has(pattern) ? { path } : { path: '/', next: path };
+  }
+
   private constructor() {}
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -18,6 +18,7 @@ export interface Settings {
   readonly helpPageAddress: string;
   readonly androidApplicationId: string;
   readonly appStoreAppId: string;
+  /** Base address of the promotion service; empty: the promotion card shows nothing and asks nothing. */
   readonly promotionServiceAddress: string;
   readonly firebase: FirebaseOptions;
   /** The web-push key pair of the Firebase project; without it browsers get no push token. */
@@ -30,6 +31,9 @@ export interface Settings {
 
 export const DEMO_PROJECT_ID = 'demo-vellumo';
 const LOCAL_PASSWORD_WORD = 'localdev';
+// The local stand-ins of devtools/ (started by `npm start`) listen here by default.
+const LOCAL_TIKTOK_ADDRESS = 'http://127.0.0.1:8082';
+const LOCAL_PROMOTION_ADDRESS = 'http://127.0.0.1:8083';
 
 const text = (value: string | undefined, fallback: string): string =>
   value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -71,7 +75,10 @@ function readSettings(): Settings {
         ...(env.measurementId ? { measurementId: env.measurementId } : {}),
       };
   return {
-    tiktokWebAddress: text(env.tiktokWebAddress, 'https://www.tiktok.com'),
+    tiktokWebAddress: text(
+      env.tiktokWebAddress,
+      useEmulators ? LOCAL_TIKTOK_ADDRESS : 'https://www.tiktok.com',
+    ),
     accountEmailDomain: text(env.accountEmailDomain, 'accounts.vellumo.app'),
     accountPasswordWord: text(env.accountPasswordWord, useEmulators ? LOCAL_PASSWORD_WORD : ''),
     reviewAccountUsername: text(env.reviewAccountUsername, ''),
@@ -80,7 +87,13 @@ function readSettings(): Settings {
     helpPageAddress: text(env.helpPageAddress, 'https://vellumo.app/help'),
     androidApplicationId: text(env.androidApplicationId, 'app.vellumo'),
     appStoreAppId: text(env.appStoreAppId, '0000000000'),
-    promotionServiceAddress: text(env.promotionServiceAddress, 'https://vellumo.app/promotions'),
+    // Set but empty turns the promotion card off; unset, a real project has no service either.
+    promotionServiceAddress:
+      env.promotionServiceAddress !== undefined
+        ? env.promotionServiceAddress.trim()
+        : useEmulators
+          ? LOCAL_PROMOTION_ADDRESS
+          : '',
     firebase,
     webPushVapidKey: useEmulators ? '' : text(env.webPushVapidKey, ''),
     useEmulators,

@@ -8,6 +8,11 @@ export interface DialogRequest<T> {
   readonly closesOnBack: boolean;
   /** Whether a tap on the dimmed area outside it pops it with no result. */
   readonly closesOnTapOutside: boolean;
+  /**
+   * The dialog draws its own barrier over the whole screen (a sheet whose barrier
+   * fades with it), so the host adds no dimmed area of its own.
+   */
+  readonly drawsOwnBarrier?: boolean;
 }
 
 /**

@@ -87,10 +87,15 @@ describe('the web build', () => {
     },
   );
 
-  it('keeps a typed route address in the address bar', async () => {
-    await page.goto(`${web.url}/login`);
-    await page.waitForSelector('[data-testid="route-page"]');
-    expect(new URL(page.url()).pathname).toBe('/login');
+  it.each([
+    ['/login', '/login'],
+    // Pages that need a signed-in user open through the splash, which finds nobody.
+    ['/main', '/login'],
+    ['/chat/room/:user', '/login'],
+  ])('opens the typed address %s on %s when nobody is signed in', async (typed, landing) => {
+    await page.goto(`${web.url}${typed}`);
+    await page.waitForSelector('[data-testid="login-username"]');
+    expect(new URL(page.url()).pathname).toBe(landing);
     expect(await page.getByText('Not Found').count()).toBe(0);
   });
 

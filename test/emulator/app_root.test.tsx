@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { App } from '@/app';
@@ -85,9 +85,9 @@ describe('App', () => {
       const view = render(<App />);
       const started = new BlocNotification();
 
-      expect(
-        await screen.findByTestId('page-placeholder-splash', {}, { timeout: 5000 }),
-      ).toBeOnTheScreen();
+      // The splash goes on by itself (to "/login" on this fresh start), so the first
+      // page reported is the evidence that the app opened on it.
+      await waitFor(() => expect(reportedScreens()[0]).toBe('/'), { timeout: 5000 });
       expect(steps).toEqual([
         'lock portrait-up',
         'delegate SimpleBlocDelegate',
@@ -96,7 +96,6 @@ describe('App', () => {
         'BlocNotification.init',
       ]);
       expect(Bloc.delegate).toBeInstanceOf(SimpleBlocDelegate);
-      expect(reportedScreens()).toEqual(['/']);
       expect(init.mock.contexts).toEqual([started]);
       expect(close).not.toHaveBeenCalled();
 

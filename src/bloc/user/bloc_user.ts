@@ -42,7 +42,8 @@ export interface BlocUserOptions {
 export class BlocUser extends Bloc<EventUser, StateUser> {
   readonly repository: TiktokRepository;
   private readonly auth: Auth;
-  private readonly reviewAccountUsername: string;
+  /** The account let in without a code; '' when there is none. The login screen asks it too. */
+  readonly reviewAccountUsername: string;
 
   constructor({
     repository = new TiktokRepository(),

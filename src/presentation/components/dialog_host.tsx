@@ -15,6 +15,7 @@ interface DialogEntry {
   readonly render: () => ReactElement;
   readonly closesOnBack: boolean;
   readonly closesOnTapOutside: boolean;
+  readonly drawsOwnBarrier: boolean;
   readonly dismiss: () => void;
 }
 
@@ -46,6 +47,7 @@ class DialogStack implements DialogContext {
           render: () => request.build(close),
           closesOnBack: request.closesOnBack,
           closesOnTapOutside: request.closesOnTapOutside,
+          drawsOwnBarrier: request.drawsOwnBarrier === true,
           dismiss: () => close(undefined),
         },
       ];
@@ -111,15 +113,21 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
       >
         {entries.map((entry) => (
           <View key={entry.id} style={StyleSheet.absoluteFill}>
-            <Pressable
-              testID="dialog-backdrop"
-              accessible={false}
-              style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={() => {
-                if (entry.closesOnTapOutside) entry.dismiss();
-              }}
-            />
-            <View style={styles.layer}>{entry.render()}</View>
+            {entry.drawsOwnBarrier ? (
+              entry.render()
+            ) : (
+              <>
+                <Pressable
+                  testID="dialog-backdrop"
+                  accessible={false}
+                  style={[StyleSheet.absoluteFill, styles.backdrop]}
+                  onPress={() => {
+                    if (entry.closesOnTapOutside) entry.dismiss();
+                  }}
+                />
+                <View style={styles.layer}>{entry.render()}</View>
+              </>
+            )}
           </View>
         ))}
       </Modal>

@@ -10,7 +10,7 @@ import {
   type StackScreenProps,
   TransitionPresets,
 } from '@react-navigation/stack';
-import { createContext, type ReactElement, useContext } from 'react';
+import { createContext, type ReactElement, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnalyticsRouteObserver } from '@/config/route_observer';
@@ -31,15 +31,26 @@ export interface RouteNavigatorProps {
   observer?: AnalyticsRouteObserver;
   /** The app's title; on the web, the document title. */
   title?: string;
+  /**
+   * The first page for an address typed into the browser (or reloaded); that
+   * page unchanged unless given.
+   */
+  entry?: (path: string) => RouteScreenParams;
 }
 
 const RouterContext = createContext<PathRouter | null>(null);
 
-function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREEN>): ReactElement {
+/** The router of the navigator the calling page is shown in. */
+export function useRouter(): PathRouter {
   const router = useContext(RouterContext);
+  if (router === null) throw new Error('useRouter needs a RouteNavigator above it');
+  return router;
+}
+
+function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREEN>): ReactElement {
+  const router = useRouter();
   // A new theme or language renders the page anew.
   useAppAppearance();
-  if (router === null) throw new Error('RouteScreen is rendered outside RouteNavigator');
   return (
     <View style={styles.page} testID="route-page">
       {router.match(route.params.path).build()}
@@ -56,16 +67,20 @@ function stackOf(state: RouteState | undefined): { key: string; path: string }[]
   }));
 }
 
-const linking: LinkingOptions<StackParams> = {
-  prefixes: [],
-  getStateFromPath: (path) => ({
-    routes: [{ name: ROUTE_SCREEN, params: { path: normalizePath(path) } }],
-  }),
-  getPathFromState: (state) => {
-    const top = state.routes[state.routes.length - 1]?.params as RouteScreenParams | undefined;
-    return top?.path ?? '/';
-  },
-};
+const unchanged = (path: string): RouteScreenParams => ({ path });
+
+function linkingOf(entry: (path: string) => RouteScreenParams): LinkingOptions<StackParams> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => ({
+      routes: [{ name: ROUTE_SCREEN, params: entry(normalizePath(path)) }],
+    }),
+    getPathFromState: (state) => {
+      const top = state.routes[state.routes.length - 1]?.params as RouteScreenParams | undefined;
+      return top?.path ?? '/';
+    },
+  };
+}
 
 /**
  * The app's single stack navigator: every page is the one route screen with
@@ -76,8 +91,10 @@ export function RouteNavigator({
   router,
   observer,
   title = '',
+  entry = unchanged,
 }: RouteNavigatorProps): ReactElement {
   const navigation = useNavigationContainerRef<StackParams>();
+  const linking = useMemo(() => linkingOf(entry), [entry]);
   return (
     <RouterContext.Provider value={router}>
       <NavigationContainer

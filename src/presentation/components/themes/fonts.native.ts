@@ -18,6 +18,8 @@ const montserratFonts: Readonly<Record<string, FontSource>> = {
   'Montserrat-Bold': Montserrat_700Bold,
 };
 
+export { type FontWeightName, montserrat } from '@/presentation/components/themes/font_weights';
+
 export const useAppFonts = (() => {
   useFonts(montserratFonts);
 }) satisfies UseAppFonts;

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 
 import type { UseAppFonts } from '@/presentation/components/themes/fonts.types';
 
+export { type FontWeightName, montserrat } from '@/presentation/components/themes/font_weights';
+
 /**
  * The web build's faces: WOFF2 files by weight and character range under
  * /fonts (written by devtools/fonts/make_web_fonts.mjs), declared with

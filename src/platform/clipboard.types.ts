@@ -1,0 +1,4 @@
+/** The system clipboard. */
+export interface ClipboardApi {
+  setText(text: string): Promise<void>;
+}

@@ -1,0 +1,84 @@
+import {
+  type ChangeEvent,
+  createElement,
+  type CSSProperties,
+  type ReactElement,
+  useRef,
+} from 'react';
+import { Pressable, View } from 'react-native';
+
+import { dateOf, type DateWheelProps } from '@/presentation/components/date_wheel.types';
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+const isoDate = (date: Date): string =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/**
+ * Web: the browser's own date picker, the nearest thing to a date wheel there. A
+ * tap on the control opens it, limited to the offered years; every date picked in
+ * it is reported, and closing it without a pick reports nothing.
+ */
+export function DateWheel({
+  value,
+  initialDate,
+  firstYear,
+  lastYear,
+  onChanged,
+  children,
+  testID = 'date-wheel',
+}: DateWheelProps): ReactElement {
+  const input = useRef<HTMLInputElement | null>(null);
+
+  const open = (): void => {
+    const element = input.current;
+    if (element === null) return;
+    // The picker opens where the browser can open one on request; else the field takes focus.
+    try {
+      element.showPicker();
+    } catch {
+      element.focus();
+    }
+  };
+
+  const changed = (event: ChangeEvent<HTMLInputElement>): void => {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
+    if (match === null) return;
+    const year = Number(match[1]);
+    if (year < firstYear || year > lastYear) return;
+    onChanged(dateOf(year, Number(match[2]) - 1, Number(match[3])));
+  };
+
+  return (
+    <View>
+      <Pressable testID={testID} accessibilityRole="button" onPress={open}>
+        {children}
+      </Pressable>
+      {createElement('input', {
+        ref: input,
+        type: 'date',
+        'data-testid': `${testID}-input`,
+        'aria-hidden': true,
+        tabIndex: -1,
+        min: `${firstYear}-01-01`,
+        max: `${lastYear}-12-31`,
+        value: isoDate(value ?? initialDate),
+        onChange: changed,
+        style: hiddenInput,
+      })}
+    </View>
+  );
+}
+
+// Present for the picker to anchor to, but neither seen nor in the way of taps. A DOM
+// element's style, so plain CSS rather than a React Native style sheet.
+const hiddenInput: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  bottom: 0,
+  width: 1,
+  height: 1,
+  opacity: 0,
+  border: 0,
+  padding: 0,
+  pointerEvents: 'none',
+};

@@ -1,0 +1,176 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { type Auth, signOut } from 'firebase/auth';
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/app_config';
+import { AppLocalization, type TextKey } from '@/config/app_localization';
+import { firebaseAuth } from '@/config/firebase';
+import type { RouteNavigation } from '@/config/path_router';
+import { settings } from '@/config/settings';
+import { storeReviewApi } from '@/platform/store_review';
+import type { StoreReviewApi } from '@/platform/store_review.types';
+import { urlOpenerApi } from '@/platform/url_opener';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
+import { useDialogContext } from '@/presentation/components/dialog_host';
+import { AppIcon, type AppIconName } from '@/presentation/components/icons/app_icon';
+import { useRouter } from '@/presentation/components/route_navigator';
+import { montserrat } from '@/presentation/components/themes/fonts';
+import { DialogUtils } from '@/utils/dialog_utils';
+import { PrefUtils } from '@/utils/pref_utils';
+import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
+
+const LOADING_PLACEHOLDER = require('@assets/images/loading.gif') as number;
+const AVATAR_SIZE = 64;
+const CONTENT_MAX_WIDTH = 640;
+
+/** The help page of `helpPageAddress` for a user name, carried as a query value. */
+export function helpAddress(username: string): string {
+  return `${settings.helpPageAddress}?username=${encodeURIComponent(username)}`;
+}
+
+export interface PageProfileProps {
+  /** Signed out on logout; the app's own unless given. */
+  readonly auth?: Auth;
+  readonly storeReview?: StoreReviewApi;
+  /** Opens the help page and the documents; the app's URL opener unless given. */
+  readonly urlOpener?: UrlOpenerApi;
+}
+
+function log(what: string, error: unknown): void {
+  console.log(`>> PageProfile ${what}: ` + String(error));
+}
+
+/**
+ * The profile tab: who is signed in, and rows to rate the app, open the help page,
+ * the privacy policy and the terms, and to sign out.
+ */
+export function PageProfile({
+  auth,
+  storeReview = storeReviewApi,
+  urlOpener = urlOpenerApi,
+}: PageProfileProps): ReactElement {
+  const dialogs = useDialogContext();
+  const navigation = useNavigation() as unknown as RouteNavigation;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const user = AppConfig.fUser;
+
+  const rateUsTapped = (): void => {
+    storeReview
+      .openReviewPage(settings.androidApplicationId, settings.appStoreAppId)
+      .catch((error: unknown) => log('rateUs', error));
+  };
+
+  const helpTapped = async (): Promise<void> => {
+    const address = helpAddress(await PrefUtils.getUsername());
+    if (await UrlLauncherUtils.canLaunch(address, urlOpener)) {
+      UrlLauncherUtils.launch(address, urlOpener).catch((error: unknown) => log('help', error));
+    }
+  };
+
+  const openAddress = async (address: string): Promise<void> => {
+    await UrlLauncherUtils.launchIfPossible(address, urlOpener);
+  };
+
+  const logoutTapped = async (): Promise<void> => {
+    const answer = await DialogUtils.showNativeDialogYesNo(
+      dialogs,
+      AppLocalization.getString('logoutDialogDescription'),
+      AppLocalization.getString('logoutDialogTitle'),
+    );
+    if (answer !== true) return;
+    await signOut(auth ?? firebaseAuth());
+    await PrefUtils.clear();
+    router.navigateTo(navigation, '/login', { clearStack: true });
+  };
+
+  const rows: readonly [TextKey, AppIconName, () => Promise<void> | void, string][] = [
+    ['rateUs', 'ic_favourite', rateUsTapped, 'profile-rate-us'],
+    ['help', 'ic_question', helpTapped, 'profile-help'],
+    [
+      'privacyPolicy',
+      'ic_privacy',
+      () => openAddress(settings.privacyPolicyAddress),
+      'profile-privacy',
+    ],
+    ['terms', 'ic_terms', () => openAddress(settings.termsOfUseAddress), 'profile-terms'],
+    ['logout', 'ic_logout', logoutTapped, 'profile-logout'],
+  ];
+
+  const buildListItem = (
+    icon: AppIconName,
+    key: TextKey,
+    onTap: () => Promise<void> | void,
+    testID: string,
+  ): ReactElement => (
+    <View key={key}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={() => {
+          Promise.resolve(onTap()).catch((error: unknown) => log(key, error));
+        }}
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      >
+        <AppIcon name={icon} size={24} />
+        <Text style={styles.rowText}>{AppLocalization.getString(key)}</Text>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+
+  return (
+    <ScrollView
+      testID="page-profile"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+    >
+      <View style={styles.column}>
+        <Text style={styles.title}>{AppLocalization.getString('profile')}</Text>
+        <View style={styles.user}>
+          <Image
+            testID="profile-picture"
+            source={{ uri: user?.imageUrl ?? '' }}
+            placeholder={LOADING_PLACEHOLDER}
+            contentFit="cover"
+            style={styles.avatar}
+          />
+          <Text testID="profile-username" numberOfLines={1} style={styles.username}>
+            {user?.username ?? ''}
+          </Text>
+        </View>
+        <Text style={styles.section}>{AppLocalization.getString('preferences')}</Text>
+        <View style={styles.divider} />
+        {rows.map(([key, icon, onTap, testID]) => buildListItem(icon, key, onTap, testID))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+  column: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+  },
+  title: { fontSize: 28, color: '#222222', ...montserrat('bold') },
+  user: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 24, marginBottom: 32 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: '#F4F4F4',
+  },
+  username: { flex: 1, fontSize: 18, color: '#222222', ...montserrat('semiBold') },
+  section: { fontSize: 13, color: '#AAAAAA', marginBottom: 8, ...montserrat('semiBold') },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52 },
+  rowPressed: { backgroundColor: '#F7B50014' },
+  rowText: { fontSize: 16, color: '#222222', ...montserrat('medium') },
+});

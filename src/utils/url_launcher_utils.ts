@@ -1,0 +1,23 @@
+import { urlOpenerApi } from '@/platform/url_opener';
+import type { UrlOpenerApi } from '@/platform/url_opener.types';
+
+/**
+ * Opens web addresses outside the app. Each takes the opener to use, the app's own
+ * unless a caller (a test, where nothing opens pages) hands in another.
+ */
+export class UrlLauncherUtils {
+  static canLaunch(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<boolean> {
+    return opener.canOpen(url);
+  }
+
+  static launch(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
+    return opener.open(url);
+  }
+
+  /** Opens the address if it can be opened; otherwise nothing happens. */
+  static async launchIfPossible(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
+    if (await opener.canOpen(url)) await opener.open(url);
+  }
+
+  private constructor() {}
+}

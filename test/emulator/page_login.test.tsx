@@ -1,0 +1,414 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { doc, type Firestore, getDoc, terminate } from 'firebase/firestore';
+
+import en from '@assets/langs/en.json';
+import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
+import { EventFirebaseLogin } from '@/bloc/firebase/event_firebase';
+import { BlocNotification } from '@/bloc/notification/bloc_notification';
+import { BlocUser } from '@/bloc/user/bloc_user';
+import { AppConfig } from '@/config/app_config';
+import { AppLocalization } from '@/config/app_localization';
+import { settings } from '@/config/settings';
+import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
+import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
+import { TiktokService } from '@/data/services/tiktok/tiktok_service';
+import { LocationHelper } from '@/helpers/location_helper';
+import type { ClipboardApi } from '@/platform/clipboard.types';
+import { initRandomCode, PageLogin } from '@/presentation/screens/page_login';
+import { PrefUtils } from '@/utils/pref_utils';
+import { recordConsoleLines } from '@test/support/console_lines';
+import { FakeDevice } from '@test/support/fake_device';
+import { FakePositioning } from '@test/support/fake_positioning';
+import { FakePush } from '@test/support/fake_push';
+import { createEmulatorFirebase, listAuthAccounts } from '@test/support/firebase_emulators';
+import { RecordingAnalytics } from '@test/support/recording_analytics';
+import { RecordingUrlOpener } from '@test/support/recording_url_opener';
+import { renderRoutes } from '@test/support/render_routes';
+import { type Standins, startStandins } from '../../devtools/standins.cjs';
+
+const fb = createEmulatorFirebase('page-login');
+const lines = recordConsoleLines(['log', 'info', 'warn']);
+const REVIEW_ACCOUNT = 'demo_eli';
+const NOW = new Date(2024, 5, 15, 12, 0, 0);
+
+let standins: Standins;
+let opener: RecordingUrlOpener;
+
+beforeAll(async () => {
+  await AppLocalization.updateLocale({ languageCode: 'en' });
+  standins = await startStandins({
+    tiktok: 'http://127.0.0.1:0',
+    promotion: 'http://127.0.0.1:0',
+  });
+});
+
+afterAll(async () => {
+  await standins?.close();
+  await fb.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  AppConfig.fUser = undefined;
+  opener = new RecordingUrlOpener();
+});
+
+class RecordingClipboard implements ClipboardApi {
+  readonly copied: string[] = [];
+  async setText(text: string): Promise<void> {
+    this.copied.push(text);
+  }
+}
+
+interface Login {
+  readonly firebase: BlocFirebase;
+  readonly clipboard: RecordingClipboard;
+  readonly analytics: RecordingAnalytics;
+  readonly logins: EventFirebaseLogin[];
+}
+
+function openLogin({
+  tiktokUrl = standins.tiktok.url,
+  db = fb.db,
+}: { tiktokUrl?: string; db?: Firestore } = {}): Login {
+  const firebase = new BlocFirebase({
+    repository: new FirebaseRepository({ db }),
+    locationHelper: new LocationHelper(
+      new FakePositioning({ currentPosition: { latitude: 41.0082, longitude: 28.9784 } }),
+    ),
+  });
+  const logins: EventFirebaseLogin[] = [];
+  const add = firebase.add.bind(firebase);
+  jest.spyOn(firebase, 'add').mockImplementation((event) => {
+    if (event instanceof EventFirebaseLogin) logins.push(event);
+    add(event);
+  });
+  const clipboard = new RecordingClipboard();
+  const analytics = new RecordingAnalytics();
+  const push = new FakePush();
+  push.token = 'push-token-1';
+  renderRoutes(
+    {
+      '/': () => (
+        <PageLogin
+          createUserBloc={() =>
+            new BlocUser({
+              repository: new TiktokRepository(
+                new TiktokService({ baseUrl: tiktokUrl, timeoutMs: 3000 }),
+              ),
+              auth: fb.auth,
+              reviewAccountUsername: REVIEW_ACCOUNT,
+            })
+          }
+          auth={fb.auth}
+          clipboard={clipboard}
+          analytics={analytics}
+          notification={new BlocNotification({ push, repository: new FirebaseRepository() })}
+          clock={() => NOW}
+          device={new FakeDevice({ deviceId: 'device-42' })}
+          urlOpener={opener}
+        />
+      ),
+    },
+    { firebase },
+  );
+  return { firebase, clipboard, analytics, logins };
+}
+
+const step = (name: 'one' | 'two' | 'three') => screen.getByTestId(`login-step-${name}`);
+
+async function typeName(name: string): Promise<void> {
+  fireEvent.changeText(await screen.findByTestId('login-username'), name);
+}
+
+async function pressAndSettle(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/** Step one with a demo name, on to step two; answers the code shown. */
+async function toStepTwo(name: string): Promise<string> {
+  await typeName(name);
+  fireEvent.press(screen.getByTestId('login-step-one-action'));
+  await waitFor(() => expect(within(step('two')).getByTestId('login-code')).toBeOnTheScreen());
+  return String(screen.getByTestId('login-code').props.children);
+}
+
+function setBio(username: string, signature: string): void {
+  const account = standins.tiktok.accounts.find((entry) => entry.uniqueId === username);
+  if (account === undefined) throw new Error(`no demo account ${username}`);
+  account.signature = signature;
+}
+
+async function toStepThree(name: string): Promise<void> {
+  const code = await toStepTwo(name);
+  setBio(name, `hello ${code} there`);
+  fireEvent.press(screen.getByTestId('login-sign-in'));
+  await waitFor(() => expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen());
+}
+
+/** Moves the date wheel's columns (day, month, year) to the given rows. */
+function turnWheel(column: 'day' | 'month' | 'year', row: number): void {
+  fireEvent(screen.getByTestId(`login-birthday-${column}-wheel`), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: row * 40 } },
+  });
+}
+
+function pick(dropdown: string, index: number): void {
+  fireEvent.press(screen.getByTestId(dropdown));
+  fireEvent.press(screen.getByTestId(`${dropdown}-item-${index}`));
+}
+
+/** Turns the wheel to the rows of `date` (day, month, year rows from 1944), then the dropdowns. */
+function fillStepThree(
+  date: { day: number; month: number; yearRow: number },
+  gender: number,
+  interestedGender: number,
+): void {
+  fireEvent.press(screen.getByTestId('login-birthday'));
+  turnWheel('year', date.yearRow);
+  turnWheel('month', date.month);
+  turnWheel('day', date.day);
+  fireEvent.press(screen.getByTestId('login-birthday-done'));
+  pick('login-gender', gender);
+  pick('login-interested-gender', interestedGender);
+}
+
+describe('initRandomCode', () => {
+  it.each([
+    [[0, 0], '00'],
+    [[7 / 999, 45 / 999], '745'],
+    [[0.9999, 0.9999], '998998'],
+  ])('joins two draws of 0 to 998 (%j gives %s)', (draws, code) => {
+    let i = 0;
+    expect(initRandomCode(() => draws[i++])).toBe(code);
+  });
+});
+
+describe('PageLogin step one', () => {
+  it('shakes the empty field and raises nothing; a typed space never enters it', async () => {
+    const { logins } = openLogin();
+    await typeName('  ');
+    expect(screen.getByTestId('login-username').props.value).toBe('');
+    await pressAndSettle('login-step-one-action');
+
+    expect(lines.filter((line) => line === '>>> TİTRETTİN BENİ')).toHaveLength(1);
+    expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
+    expect(logins).toEqual([]);
+
+    await typeName('demo anna');
+    expect(screen.getByTestId('login-username').props.value).toBe('demoanna');
+  });
+
+  it('shows the "userNotFound" text as the title for a name no account has', async () => {
+    openLogin();
+    await typeName('nobody_at_all');
+    fireEvent.press(screen.getByTestId('login-step-one-action'));
+    expect(await screen.findByText(en.userNotFound)).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog-message')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-action-ok'));
+    expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
+  });
+
+  it('shows "tryAgain" when TikTok cannot be reached', async () => {
+    openLogin({ tiktokUrl: 'http://127.0.0.1:9' });
+    await typeName('demo_anna');
+    fireEvent.press(screen.getByTestId('login-step-one-action'));
+    expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
+    expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
+  });
+
+  it('opens the privacy policy and the terms when they can be opened', async () => {
+    openLogin();
+    fireEvent.press(await screen.findByTestId('login-privacy-policy'));
+    fireEvent.press(screen.getByTestId('login-terms'));
+    await act(async () => {});
+    expect(opener.opened.sort()).toEqual(
+      [settings.privacyPolicyAddress, settings.termsOfUseAddress].sort(),
+    );
+  });
+});
+
+describe('PageLogin step two', () => {
+  it('shows a new code of 2 to 6 digits on each entry, copied exactly with one notice at a time', async () => {
+    const { clipboard } = openLogin();
+    const first = await toStepTwo('demo_anna');
+    expect(first).toMatch(/^\d{2,6}$/);
+
+    fireEvent.press(screen.getByTestId('login-copy-code'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('login-copy-code'));
+    await act(async () => {});
+    expect(clipboard.copied).toEqual([first, first]);
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent(en.copied);
+
+    const codes = new Set([first]);
+    for (let round = 0; round < 4; round += 1) {
+      await pressAndSettle('login-step-two-back');
+      expect(within(step('one')).getByTestId('login-username')).toBeOnTheScreen();
+      codes.add(await toStepTwo('demo_anna'));
+    }
+    // Five draws of two numbers each: the same code every time would be a stuck generator.
+    expect(codes.size).toBeGreaterThan(1);
+  });
+
+  it('keeps the user on step two with the same code when the bio lacks it', async () => {
+    openLogin();
+    const code = await toStepTwo('demo_ben');
+    setBio('demo_ben', `almost ${code.slice(0, 1)} ${code.slice(1)}`);
+    fireEvent.press(screen.getByTestId('login-sign-in'));
+
+    expect(await screen.findByText(en.codeCheckFailed)).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog-title')).toBeNull();
+    fireEvent.press(screen.getByTestId('dialog-action-ok'));
+    expect(within(step('two')).getByTestId('login-code')).toHaveTextContent(code);
+  });
+
+  it('goes on to step three once the bio holds the code, with an account created', async () => {
+    openLogin();
+    const code = await toStepTwo('demo_cem');
+    setBio('demo_cem', `İstanbul ${code}`);
+    fireEvent.press(screen.getByTestId('login-sign-in'));
+    await waitFor(() =>
+      expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen(),
+    );
+    expect(await listAuthAccounts('7300000000000000003')).not.toHaveLength(0);
+  });
+
+  it('goes from step one straight to step three for the review account, without a code', async () => {
+    openLogin();
+    setBio(REVIEW_ACCOUNT, '');
+    await typeName(REVIEW_ACCOUNT);
+    fireEvent.press(screen.getByTestId('login-step-one-action'));
+    await waitFor(() =>
+      expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByTestId('login-code')).toBeNull();
+  });
+});
+
+describe('PageLogin step three', () => {
+  it('offers the years 1944 to 2006 in 2024, starting at 1 January 2006, and shows the chosen date', async () => {
+    openLogin();
+    await toStepThree('demo_dila');
+    expect(screen.getByTestId('login-birthday-day')).toHaveTextContent('-');
+
+    fireEvent.press(screen.getByTestId('login-birthday'));
+    const years = within(screen.getByTestId('login-birthday-year-wheel'));
+    expect(years.getByText('1944')).toBeOnTheScreen();
+    expect(years.getByText('2006')).toBeOnTheScreen();
+    expect(years.queryByText('1943')).toBeNull();
+    expect(years.queryByText('2007')).toBeNull();
+    expect(screen.getByTestId('login-birthday-year-wheel').props.contentOffset).toEqual({
+      x: 0,
+      y: (2006 - 1944) * 40,
+    });
+
+    // Closing without moving the wheel chooses nothing.
+    fireEvent.press(screen.getByTestId('login-birthday-done'));
+    expect(screen.getByTestId('login-birthday-year')).toHaveTextContent('-');
+
+    fireEvent.press(screen.getByTestId('login-birthday'));
+    turnWheel('year', 2000 - 1944);
+    turnWheel('month', 2);
+    turnWheel('day', 4);
+    expect(screen.getByTestId('login-birthday-day')).toHaveTextContent('05');
+    expect(screen.getByTestId('login-birthday-month')).toHaveTextContent('Mar');
+    expect(screen.getByTestId('login-birthday-year')).toHaveTextContent('2000');
+  });
+
+  it('shakes only the first control still missing, in order, and sends nothing', async () => {
+    const { logins } = openLogin();
+    await toStepThree('demo_anna');
+    const shaken = (): string[] =>
+      ['birthday', 'gender', 'interested-gender'].filter((name) => {
+        const style = screen.getByTestId(`login-${name}-shaker`).props.style as {
+          transform: { translateX: number }[];
+        };
+        return style.transform[0].translateX !== 0;
+      });
+    const pressArrow = async (): Promise<string[]> => {
+      fireEvent.press(screen.getByTestId('login-step-three-action'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+      const moving = shaken();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+      return moving;
+    };
+
+    expect(await pressArrow()).toEqual(['birthday']);
+    fireEvent.press(screen.getByTestId('login-birthday'));
+    turnWheel('year', 10);
+    fireEvent.press(screen.getByTestId('login-birthday-done'));
+    expect(await pressArrow()).toEqual(['gender']);
+    pick('login-gender', 1);
+    expect(await pressArrow()).toEqual(['interested-gender']);
+    expect(screen.queryByTestId('dialog-eula')).toBeNull();
+    expect(logins).toEqual([]);
+  });
+
+  it.each([
+    ['dismissed', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['closed by back', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
+  ])('stores nothing when the terms are %s', async (_case, close) => {
+    const { logins } = openLogin();
+    await toStepThree('demo_ben');
+    fillStepThree({ day: 0, month: 0, yearRow: 30 }, 0, 3);
+    fireEvent.press(screen.getByTestId('login-step-three-action'));
+    expect(await screen.findByTestId('dialog-eula')).toBeOnTheScreen();
+
+    close();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(logins).toEqual([]);
+    expect(await PrefUtils.getUsername()).toBe('');
+    expect(within(step('three')).getByTestId('login-gender')).toBeOnTheScreen();
+  });
+
+  it('stores the new user, saves the typed name, reports the login and replaces itself with "/main"', async () => {
+    const { logins, analytics } = openLogin();
+    await toStepThree('demo_anna');
+    fillStepThree({ day: 4, month: 2, yearRow: 2000 - 1944 }, 1, 3);
+    fireEvent.press(screen.getByTestId('login-step-three-action'));
+    fireEvent.press(await screen.findByTestId('dialog-action-agree'));
+
+    expect(await screen.findByText('main back=false', {}, { timeout: 8000 })).toBeOnTheScreen();
+    expect(logins).toHaveLength(1);
+    const sent = logins[0].user;
+    expect(sent.toJson()).toMatchObject({
+      tiktokId: '7300000000000000001',
+      username: 'demo_anna',
+      imageUrl: `${standins.tiktok.url}/avatar/demo_anna.svg`,
+      birthday: '05-03-2000',
+      gender: en.female,
+      interestedGender: en.all,
+      name: 'Anna Demo',
+      createdAt: NOW.getTime(),
+      updatedAt: NOW.getTime(),
+      fcmToken: 'push-token-1',
+      deviceId: 'device-42',
+      deviceOs: 'ios',
+    });
+    const stored = await getDoc(doc(fb.db, 'users', '7300000000000000001'));
+    expect(stored.get('birthday')).toBe('05-03-2000');
+    expect(await PrefUtils.getUsername()).toBe('demo_anna');
+    expect(analytics.calls).toEqual(['user demo_anna', 'login demo_anna']);
+  });
+
+  it('shows "tryAgain" and stays when the document is not stored', async () => {
+    // A database client that has been shut down stores nothing.
+    const closed = createEmulatorFirebase('page-login-closed');
+    await terminate(closed.db);
+    openLogin({ db: closed.db });
+    await toStepThree('demo_cem');
+    fillStepThree({ day: 9, month: 6, yearRow: 20 }, 2, 0);
+    fireEvent.press(screen.getByTestId('login-step-three-action'));
+    fireEvent.press(await screen.findByTestId('dialog-action-agree'));
+
+    expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
+    expect(await PrefUtils.getUsername()).toBe('');
+    fireEvent.press(screen.getByTestId('dialog-action-ok'));
+    expect(within(step('three')).getByTestId('login-step-three-action')).toBeOnTheScreen();
+    await closed.close();
+  });
+});
