@@ -2,12 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PathRouter, type RouteScreenParams } from '@/config/path_router';
-import { AdView } from '@/presentation/components/ad_view';
+import { lazyPage } from '@/presentation/components/lazy_page';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
-import { PageLogin } from '@/presentation/screens/page_login';
-import { PageNotFound } from '@/presentation/screens/page_not_found';
-import { PagePlaceholder } from '@/presentation/screens/page_placeholder';
-import { PageProfile } from '@/presentation/screens/page_profile';
 import { PageSplash } from '@/presentation/screens/page_splash';
 
 /** Opened directly from a typed address: the login screen and the not-found page need no user. */
@@ -18,17 +14,11 @@ function page(content: ReactElement): ReactElement {
   return <StatusBarBuilder>{content}</StatusBarBuilder>;
 }
 
-/** "/main" until the main screen with its three tabs exists: the profile tab above the promotion card. */
-function MainUntilTabs(): ReactElement {
-  return (
-    <View style={styles.main}>
-      <PageProfile />
-      <AdView />
-    </View>
-  );
-}
-
-/** The route table every screen navigates with. */
+/**
+ * The route table every screen navigates with. The first screen comes with
+ * the app; every other page is its own chunk, fetched on its first visit
+ * behind a progress mark.
+ */
 export class AppRouter {
   static readonly router = new PathRouter();
 
@@ -36,11 +26,52 @@ export class AppRouter {
   static init(): void {
     const router = AppRouter.router;
     if (!router.isEmpty) return;
-    router.notFoundHandler = () => <PageNotFound />;
+    router.notFoundHandler = lazyPage(async () => {
+      const { PageNotFound } = await import('@/presentation/screens/page_not_found');
+      return function notFoundPage() {
+        return <PageNotFound />;
+      };
+    });
     router.define('/', () => page(<PageSplash />));
-    router.define('/login', () => page(<PageLogin />), 'slide');
-    router.define('/main', () => page(<MainUntilTabs />), 'slide');
-    router.define('/chat/:chatRoom/:user', () => page(<PagePlaceholder route="chat" />), 'slide');
+    router.define(
+      '/login',
+      lazyPage(async () => {
+        const { PageLogin } = await import('@/presentation/screens/page_login');
+        return function loginPage() {
+          return page(<PageLogin />);
+        };
+      }),
+      'slide',
+    );
+    // Until the main screen with its three tabs exists: the profile tab above the promotion card.
+    router.define(
+      '/main',
+      lazyPage(async () => {
+        const [{ PageProfile }, { AdView }] = await Promise.all([
+          import('@/presentation/screens/page_profile'),
+          import('@/presentation/components/ad_view'),
+        ]);
+        return function mainPage() {
+          return page(
+            <View style={styles.main}>
+              <PageProfile />
+              <AdView />
+            </View>,
+          );
+        };
+      }),
+      'slide',
+    );
+    router.define(
+      '/chat/:chatRoom/:user',
+      lazyPage(async () => {
+        const { PagePlaceholder } = await import('@/presentation/screens/page_placeholder');
+        return function chatPage() {
+          return page(<PagePlaceholder route="chat" />);
+        };
+      }),
+      'slide',
+    );
   }
 
   /**
