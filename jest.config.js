@@ -48,6 +48,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/support/timeout.ts'],
     },
     {
+      // The web build's first load in Chromium, run only by `npm run bench`.
+      displayName: 'bench-web',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/bench/**/*.web-bench.ts'],
+      moduleNameMapper: aliases,
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],

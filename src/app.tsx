@@ -1,9 +1,6 @@
 import { Component, type ReactElement } from 'react';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
 import { Bloc } from '@/bloc/bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/bloc/bloc_react';
@@ -18,9 +15,10 @@ import { analyticsApi } from '@/platform/analytics';
 import type { AnalyticsApi } from '@/platform/analytics.types';
 import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
+import { GestureRoot } from '@/presentation/components/gesture_root';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
 import { ToastHost } from '@/presentation/components/toast_host';
-import { montserratFonts } from '@/presentation/components/themes/fonts';
+import { useAppFonts } from '@/presentation/components/themes/fonts';
 import { Log } from '@/utils/log/log';
 
 const APP_TITLE = 'Vellumo';
@@ -66,7 +64,7 @@ export class App extends Component {
 
   override render(): ReactElement {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <SafeAreaProvider>
           <BlocProvider type={BlocFirebase} create={() => new BlocFirebase()}>
             <BlocProvider type={BlocLocalization} create={() => new BlocLocalization()}>
@@ -76,15 +74,14 @@ export class App extends Component {
             </BlocProvider>
           </BlocProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }
 
 /** Renders the pages in the current theme and language, and again on every new one. */
 function AppView(): ReactElement {
-  // Pages render at once in the system font; text takes Montserrat as soon as it has loaded.
-  useFonts(montserratFonts);
+  useAppFonts();
   const theme = useBlocState(useBloc(BlocTheme));
   const locale = useBlocState(useBloc(BlocLocalization));
   return (
@@ -102,7 +99,3 @@ function AppView(): ReactElement {
     </AppAppearanceContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

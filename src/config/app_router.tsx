@@ -1,13 +1,8 @@
 import type { ReactElement } from 'react';
 
 import { PathRouter, type RouteScreenParams } from '@/config/path_router';
-import { AdView } from '@/presentation/components/ad_view';
+import { lazyPage } from '@/presentation/components/lazy_page';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
-import { buildChatRoute, CHAT_ROUTE } from '@/presentation/screens/chat_route';
-import { PageLogin } from '@/presentation/screens/page_login';
-import { PageMain } from '@/presentation/screens/page_main';
-import { PageNotFound } from '@/presentation/screens/page_not_found';
-import { PageProfile } from '@/presentation/screens/page_profile';
 import { PageSplash } from '@/presentation/screens/page_splash';
 
 /** Opened directly from a typed address: the login screen and the not-found page need no user. */
@@ -18,7 +13,11 @@ function page(content: ReactElement): ReactElement {
   return <StatusBarBuilder>{content}</StatusBarBuilder>;
 }
 
-/** The route table every screen navigates with. */
+/**
+ * The route table every screen navigates with. The first screen comes with
+ * the app; every other page is its own chunk, fetched on its first visit
+ * behind a progress mark.
+ */
 export class AppRouter {
   static readonly router = new PathRouter();
 
@@ -26,15 +25,47 @@ export class AppRouter {
   static init(): void {
     const router = AppRouter.router;
     if (!router.isEmpty) return;
-    router.notFoundHandler = () => <PageNotFound />;
+    router.notFoundHandler = lazyPage(async () => {
+      const { PageNotFound } = await import('@/presentation/screens/page_not_found');
+      return function notFoundPage() {
+        return <PageNotFound />;
+      };
+    });
     router.define('/', () => page(<PageSplash />));
-    router.define('/login', () => page(<PageLogin />), 'slide');
     router.define(
-      '/main',
-      () => page(<PageMain profilePage={<PageProfile />} promotion={<AdView />} />),
+      '/login',
+      lazyPage(async () => {
+        const { PageLogin } = await import('@/presentation/screens/page_login');
+        return function loginPage() {
+          return page(<PageLogin />);
+        };
+      }),
       'slide',
     );
-    router.define(CHAT_ROUTE, (params) => page(buildChatRoute(params)), 'slide');
+    router.define(
+      '/main',
+      lazyPage(async () => {
+        const [{ PageMain }, { PageProfile }, { AdView }] = await Promise.all([
+          import('@/presentation/screens/page_main'),
+          import('@/presentation/screens/page_profile'),
+          import('@/presentation/components/ad_view'),
+        ]);
+        return function mainPage() {
+          return page(<PageMain profilePage={<PageProfile />} promotion={<AdView />} />);
+        };
+      }),
+      'slide',
+    );
+    router.define(
+      '/chat/:chatRoom/:user',
+      lazyPage(async () => {
+        const { buildChatRoute } = await import('@/presentation/screens/chat_route');
+        return function chatPage(params) {
+          return page(buildChatRoute(params));
+        };
+      }),
+      'slide',
+    );
   }
 
   /**

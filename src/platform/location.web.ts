@@ -1,15 +1,18 @@
-import { iso1A2Code } from '@rapideditor/country-coder';
-
 import type {
   LocationApi,
   LocationPermissionStatus,
   Placemark,
   Position,
 } from '@/platform/location.types';
+import { LazyModule } from '@/utils/lazy_module';
 
 // The browser waits for a fix without end unless told otherwise; the clock starts only
 // after the user has answered the permission prompt.
 const CURRENT_POSITION_TIMEOUT_MS = 20000;
+
+// The country borders are most of the web build's weight and only the first
+// reverse geocoding needs them, so they load then, once.
+const countryCoder = new LazyModule(() => import('@rapideditor/country-coder'));
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -90,6 +93,7 @@ export const locationApi = {
 
   reverseGeocode: async (position): Promise<Placemark[]> => {
     // Territory level, as the phone geocoders answer: Puerto Rico is PR, not US.
+    const { iso1A2Code } = await countryCoder.load();
     const code = iso1A2Code([position.longitude, position.latitude], { level: 'territory' });
     return code === null ? [] : [{ isoCountryCode: code }];
   },

@@ -30,7 +30,9 @@ jest.setTimeout(600_000);
 const USER_COUNT = 1000;
 const WARM_UP = 5;
 const RUNS = 30;
-const GOAL = 1.1;
+/** A message takes milliseconds, so more runs fit and quieten the noise. */
+const SEND_RUNS = 100;
+const GOAL = 1.05;
 const HOME: Position = { latitude: 41.0, longitude: 29.0 };
 
 const fb = createEmulatorFirebase('firebase-bench');
@@ -58,11 +60,13 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 /**
  * Runs the two in turns, so drift of the emulator (its caches, the JVM warming
- * up) falls on both alike, and answers their medians.
+ * up) falls on both alike, and answers their medians and the median of the
+ * ratios of neighbouring runs, which drift between pairs does not move.
  */
 async function compare(
   subject: () => Promise<unknown>,
   baseline: () => Promise<unknown>,
+  runs: number = RUNS,
 ): Promise<{ subject: number; baseline: number; ratio: number }> {
   for (let index = 0; index < WARM_UP; index++) {
     await subject();
@@ -70,7 +74,7 @@ async function compare(
   }
   const subjectTimes: number[] = [];
   const baselineTimes: number[] = [];
-  for (let index = 0; index < RUNS; index++) {
+  for (let index = 0; index < runs; index++) {
     if (index % 2 === 0) {
       subjectTimes.push(await timed(subject));
       baselineTimes.push(await timed(baseline));
@@ -79,15 +83,25 @@ async function compare(
       subjectTimes.push(await timed(subject));
     }
   }
-  const result = { subject: median(subjectTimes), baseline: median(baselineTimes), ratio: 0 };
-  result.ratio = result.subject / result.baseline;
-  return result;
+  return {
+    subject: median(subjectTimes),
+    baseline: median(baselineTimes),
+    ratio: median(subjectTimes.map((time, index) => time / baselineTimes[index])),
+  };
 }
 
-function report(name: string, result: { subject: number; baseline: number; ratio: number }) {
+type Comparison = Awaited<ReturnType<typeof compare>>;
+
+/**
+ * Prints the ratio beside the noise of the very same comparison run with the
+ * bare operation on both sides: a ratio inside that noise is no difference.
+ */
+function report(name: string, result: Comparison, noise: Comparison) {
   console.log(
     `${name}: ${result.subject.toFixed(1)} ms vs bare ${result.baseline.toFixed(1)} ms, ` +
-      `ratio ${result.ratio.toFixed(3)} (goal ≤ ${GOAL.toFixed(2)}: ${result.ratio <= GOAL ? 'met' : 'MISSED'})`,
+      `ratio ${result.ratio.toFixed(3)} (goal ≤ ${GOAL.toFixed(2)}: ${result.ratio <= GOAL ? 'met' : 'MISSED'}); ` +
+      `noise, bare vs bare: ratio ${noise.ratio.toFixed(3)} ` +
+      `(${noise.subject.toFixed(1)} ms vs ${noise.baseline.toFixed(1)} ms)`,
   );
 }
 
@@ -140,9 +154,33 @@ it('nearby search on 1,000 users against the bare query it issues', async () => 
   const found = (await repository.getNearbyUsers('all', 1000)).users.length;
   const result = await compare(() => repository.getNearbyUsers('all', 1000), bare);
   quiet.mockRestore();
+  const noise = await compare(bare, bare);
 
   expect(found).toBe(USER_COUNT);
-  report('getNearbyUsers', result);
+  report('getNearbyUsers', result, noise);
+
+  // The app's own work on the answer, without the query: conversion, distance,
+  // filter and sort of the same documents.
+  const documents = (await bare()).docs.map((document) => document.data());
+  const blocked = new Set<string>();
+  let ranked = 0;
+  for (let index = 0; index < WARM_UP; index++) {
+    ranked = service.nearestUsers(documents, 1000, blocked, me.tiktokId).length;
+  }
+  const ownTimes: number[] = [];
+  for (let index = 0; index < RUNS; index++) {
+    ownTimes.push(
+      await timed(async () => {
+        ranked = service.nearestUsers(documents, 1000, blocked, me.tiktokId).length;
+      }),
+    );
+  }
+  expect(ranked).toBe(USER_COUNT);
+  console.log(
+    `getNearbyUsers, the app's own work (conversion, distance, filter, sort): ` +
+      `${((median(ownTimes) * 1000) / documents.length).toFixed(2)} ms per 1,000 documents ` +
+      `(median of ${RUNS}), apart from the query`,
+  );
 });
 
 it('sendMessage against a bare transaction writing the same two documents', async () => {
@@ -180,8 +218,9 @@ it('sendMessage against a bare transaction writing the same two documents', asyn
       });
     });
 
-  const result = await compare(send, bare);
+  const result = await compare(send, bare, SEND_RUNS);
+  const noise = await compare(bare, bare, SEND_RUNS);
 
-  expect((await getDocs(collection(roomRef, 'messages'))).size).toBe(1 + 2 * (WARM_UP + RUNS));
-  report('sendMessage', result);
+  expect((await getDocs(collection(roomRef, 'messages'))).size).toBe(1 + 4 * (WARM_UP + SEND_RUNS));
+  report('sendMessage', result, noise);
 });

@@ -82,6 +82,9 @@ test('geohash benchmark', () => {
   const cells = Array.from({ length: POINT_COUNT }, (_, index) =>
     geoHash.encode(lats[index], lons[index], 2),
   );
+  const hashes = Array.from({ length: POINT_COUNT }, (_, index) =>
+    ngeohash.encode(lats[index], lons[index], 9),
+  );
   const next = (index: number): number => (index + 1) % POINT_COUNT;
   // Raced against both haversine baselines.
   const oursDistance: Contender = {
@@ -95,7 +98,7 @@ test('geohash benchmark', () => {
     },
   };
 
-  const results = [
+  const raced = [
     {
       title: 'encode, precision 9',
       ...race(
@@ -119,6 +122,30 @@ test('geohash benchmark', () => {
         },
       ),
       baseline: 'ngeohash.encode',
+      goal: 3,
+    },
+    {
+      title: 'decode, precision 9',
+      ...race(
+        {
+          name: 'ours',
+          run: () => {
+            let total = 0;
+            for (let i = 0; i < POINT_COUNT; i++) total += geoHash.decode(hashes[i]).latitude;
+            return total;
+          },
+        },
+        {
+          name: 'ngeohash',
+          run: () => {
+            let total = 0;
+            for (let i = 0; i < POINT_COUNT; i++) total += ngeohash.decode(hashes[i]).latitude;
+            return total;
+          },
+        },
+      ),
+      baseline: 'ngeohash.decode',
+      goal: 2,
     },
     {
       title: 'neighbors, precision 2',
@@ -141,6 +168,7 @@ test('geohash benchmark', () => {
         },
       ),
       baseline: 'ngeohash.neighbors',
+      goal: 2,
     },
     {
       title: 'calcDistance',
@@ -155,6 +183,7 @@ test('geohash benchmark', () => {
         },
       }),
       baseline: 'inline haversine (ngeohash has no distance function)',
+      goal: undefined,
     },
     {
       title: 'calcDistance',
@@ -169,21 +198,55 @@ test('geohash benchmark', () => {
         },
       }),
       baseline: 'the same haversine with local Math handles (no global lookups in the vm)',
+      goal: undefined,
     },
   ];
 
+  const results: {
+    title: string;
+    ours: number;
+    theirs: number;
+    baseline: string;
+    goal: number | undefined;
+  }[] = raced;
+  const goalText = (ratio: number, goal: number | undefined): string =>
+    goal === undefined
+      ? 'no goal'
+      : `goal ≥ ${goal.toFixed(2)}: ${ratio >= goal ? 'met' : 'MISSED'}`;
   const lines = [
     `GeoHash against its baseline on the same ${POINT_COUNT.toLocaleString('en-US')} random points (best of ${ROUNDS} rounds after a warm-up), operations per second:`,
     ...results.map(
       (result) =>
         `${result.title.padEnd(24)} ours ${format(result.ours)}   baseline ${format(result.theirs)}   ` +
-        `ratio ours/baseline ${(result.ours / result.theirs).toFixed(2)}   baseline: ${result.baseline}`,
+        `ratio ours/baseline ${(result.ours / result.theirs).toFixed(2)} (${goalText(result.ours / result.theirs, result.goal)})   ` +
+        `baseline: ${result.baseline}`,
     ),
   ];
   console.log(lines.join('\n'));
 
-  // The comparison means something only if both sides compute the same cells.
-  for (let i = 0; i < POINT_COUNT; i += 97) {
-    expect(geoHash.encode(lats[i], lons[i], 9)).toBe(ngeohash.encode(lats[i], lons[i], 9));
+  // The comparisons mean something only if both sides compute the same results:
+  // every cell, every centre, and every neighbour list except where a cell
+  // touches the 180th meridian, across which ngeohash wraps and these cells do not.
+  let meridianCells = 0;
+  const differences: string[] = [];
+  for (let i = 0; i < POINT_COUNT; i++) {
+    if (geoHash.encode(lats[i], lons[i], 9) !== hashes[i]) differences.push(`encode ${hashes[i]}`);
+    const ours = geoHash.decode(hashes[i]);
+    const theirs = ngeohash.decode(hashes[i]);
+    if (ours.latitude !== theirs.latitude || ours.longitude !== theirs.longitude) {
+      differences.push(`decode ${hashes[i]}`);
+    }
+    const [, minLon, , maxLon] = geoHash.decodeBbox(cells[i]);
+    if (minLon === -180 || maxLon === 180) {
+      meridianCells++;
+    } else if (geoHash.neighbors(cells[i]).join() !== ngeohash.neighbors(cells[i]).join()) {
+      differences.push(`neighbors ${cells[i]}`);
+    }
   }
+  console.log(
+    `checked against ngeohash: ${POINT_COUNT.toLocaleString('en-US')} cells, centres and ` +
+      `neighbour lists (${meridianCells} cells on the 180th meridian left out); differences: ${differences.length}`,
+  );
+  expect(differences).toEqual([]);
+  expect(meridianCells).toBeLessThan(POINT_COUNT);
 }, 300_000);

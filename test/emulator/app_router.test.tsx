@@ -32,13 +32,14 @@ describe('AppRouter.router', () => {
 
   it.each(['/splash', '/main/extra', '/chat/:chatRoom', '/LOGIN'])(
     'shows "Not Found" with the default transition for %s',
-    (path) => {
+    async (path) => {
       const match = AppRouter.router.match(path);
 
       expect(match.pattern).toBe('');
       expect(match.transition).toBe('default');
       render(match.build());
-      expect(screen.getByTestId('page-not-found')).toHaveTextContent('Not Found');
+      // The page arrives on its first visit, behind the progress mark.
+      expect(await screen.findByTestId('page-not-found')).toHaveTextContent('Not Found');
     },
   );
 });

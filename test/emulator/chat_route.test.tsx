@@ -4,7 +4,7 @@ import { ChatRoom } from '@/data/models/firebase/chat_room';
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import type { ReactElement } from 'react';
 
-import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
+import { buildChatRoute, CHAT_ROUTE } from '@/presentation/screens/chat_route';
 import { PageChat, type PageChatProps } from '@/presentation/screens/page_chat';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { EncodeUtils } from '@/utils/encode_utils';
@@ -29,11 +29,11 @@ beforeAll(() => {
   AppRouter.init();
 });
 
-/** The routed page inside the status-bar wrapper every route has. */
+/** The page the chat route builds for the parameters of `path`. */
 function pageOf(path: string): ReactElement<PageChatProps> {
-  const routed = AppRouter.router.match(path).build() as ReactElement<{ children: ReactElement }>;
-  expect(routed.type).toBe(StatusBarBuilder);
-  return routed.props.children as ReactElement<PageChatProps>;
+  const { pattern, params } = AppRouter.router.match(path);
+  expect(pattern).toBe(CHAT_ROUTE);
+  return buildChatRoute(params) as ReactElement<PageChatProps>;
 }
 
 describe('the chat route', () => {

@@ -4,7 +4,6 @@ import { getDoc, doc } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
-import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
 import type { ChatUser } from '@/data/models/firebase/chat_user';

@@ -8,7 +8,6 @@ import {
   StateFirebaseNearbyUsers,
 } from '@/bloc/firebase/state_firebase';
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
-import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';

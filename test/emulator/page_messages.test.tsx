@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { EventFirebaseBlock } from '@/bloc/firebase/event_firebase';
 import { StateFirebaseAllMessagesReadedState } from '@/bloc/firebase/state_firebase';
 import { StateNavBarChange } from '@/bloc/navbar/state_navbar';
-import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';

@@ -217,3 +217,203 @@ describe('GeoHash tables', () => {
     );
   });
 });
+
+/** Encoding, decoding and neighbours word for word as defined: one bisection step per bit. */
+const reference = {
+  encode(lat: number, lon: number, precision = 9): string {
+    const latRange = [-90, 90];
+    const lonRange = [-180, 180];
+    const alphabet = '0123456789bcdefghjkmnpqrstuvwxyz';
+    let hash = '';
+    let bits = 0;
+    let value = 0;
+    let bitIndex = 0;
+    while (hash.length < precision) {
+      const [range, coordinate] = bitIndex % 2 === 0 ? [lonRange, lon] : [latRange, lat];
+      const mid = (range[1] + range[0]) / 2;
+      if (coordinate > mid) {
+        value = value * 2 + 1;
+        range[0] = mid;
+      } else {
+        value = value * 2;
+        range[1] = mid;
+      }
+      bitIndex++;
+      if (++bits === 5) {
+        hash += alphabet[value];
+        bits = 0;
+        value = 0;
+      }
+    }
+    return hash;
+  },
+  decodeBbox(hash: string): number[] {
+    const latRange = [-90, 90];
+    const lonRange = [-180, 180];
+    let onLongitude = true;
+    for (const character of hash.toLowerCase()) {
+      const value = '0123456789bcdefghjkmnpqrstuvwxyz'.indexOf(character);
+      for (let position = 4; position >= 0; position--) {
+        const range = onLongitude ? lonRange : latRange;
+        const mid = (range[1] + range[0]) / 2;
+        if (((value >> position) & 1) === 1) range[0] = mid;
+        else range[1] = mid;
+        onLongitude = !onLongitude;
+      }
+    }
+    return [latRange[0], lonRange[0], latRange[1], lonRange[1]];
+  },
+  decode(hash: string) {
+    const [minLat, minLon, maxLat, maxLon] = reference.decodeBbox(hash);
+    const latitude = (minLat + maxLat) / 2;
+    const longitude = (minLon + maxLon) / 2;
+    return {
+      latitude,
+      longitude,
+      latitudeError: maxLat - latitude,
+      longitudeError: maxLon - longitude,
+    };
+  },
+  neighbors(hash: string): string[] {
+    const { latitude, longitude, latitudeError, longitudeError } = reference.decode(hash);
+    const directions = [
+      [1, 0],
+      [1, 1],
+      [0, 1],
+      [-1, 1],
+      [-1, 0],
+      [-1, -1],
+      [0, -1],
+      [1, -1],
+    ];
+    return directions.map(([dLat, dLon]) =>
+      reference.encode(
+        latitude + dLat * 2 * latitudeError,
+        longitude + dLon * 2 * longitudeError,
+        hash.length,
+      ),
+    );
+  },
+};
+
+const PRECISIONS_TO_20 = Array.from({ length: 20 }, (_, index) => index + 1);
+
+/** Cell edges at every bit depth of both axes, and the doubles right beside them. */
+function edgePoints(): [number, number][] {
+  const random = seededRandom(31);
+  const found: [number, number][] = [];
+  for (let bits = 1; bits <= 50; bits++) {
+    for (let sample = 0; sample < 6; sample++) {
+      const lonCells = 2 ** bits;
+      const latCells = 2 ** Math.max(bits - 1, 0);
+      const lon = -180 + Math.floor(random() * (lonCells + 1)) * (360 / lonCells);
+      const lat = -90 + Math.floor(random() * (latCells + 1)) * (180 / latCells);
+      for (const nudge of [-1, 0, 1]) {
+        found.push([nextDouble(lat, nudge), nextDouble(lon, nudge)]);
+      }
+    }
+  }
+  return found;
+}
+
+/** The neighbouring double above (1) or below (-1) `value`, or `value` itself (0). */
+function nextDouble(value: number, direction: number): number {
+  if (direction === 0) return value;
+  if (value === 0) return direction * Number.MIN_VALUE;
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const bits = view.getBigInt64(0);
+  view.setBigInt64(0, bits + BigInt((value > 0 ? 1 : -1) * direction));
+  return view.getFloat64(0);
+}
+
+describe('GeoHash against the step-by-step definition', () => {
+  const random = seededRandom(2718);
+  const randomPoints = Array.from(
+    { length: 500 },
+    () => [random() * 180 - 90, random() * 360 - 180] as [number, number],
+  );
+  const oddPoints: [number, number][] = [
+    [0, 0],
+    [-0, -0],
+    [90, 180],
+    [-90, -180],
+    [91, 181],
+    [-91, -181],
+    [1e300, -1e300],
+    [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY],
+    [Number.NaN, Number.NaN],
+    [Number.NaN, 12.5],
+    [Number.MIN_VALUE, -Number.MIN_VALUE],
+    [89.99999999999999, 179.99999999999997],
+  ];
+
+  it.each([
+    ['random points', randomPoints],
+    ['points on and right beside cell edges', edgePoints()],
+    ['the corners, out-of-range, infinite and NaN coordinates', oddPoints],
+  ])('encodes %s to the same cells at precisions 1 to 20', (_name, cases) => {
+    const mismatches: string[] = [];
+    for (const [lat, lon] of cases) {
+      for (const precision of PRECISIONS_TO_20) {
+        const ours = geoHash.encode(lat, lon, precision);
+        const expected = reference.encode(lat, lon, precision);
+        if (ours !== expected)
+          mismatches.push(`${lat},${lon}@${precision}: ${ours} != ${expected}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('decodes every cell of those points, and random texts, to the same box, centre and errors', () => {
+    const alphabet = '0123456789bcdefghjkmnpqrstuvwxyzBCDEFGHJKMNPQRSTUVWXYZ';
+    const texts = Array.from({ length: 500 }, () =>
+      Array.from(
+        { length: 1 + Math.floor(random() * 24) },
+        () => alphabet[Math.floor(random() * alphabet.length)],
+      ).join(''),
+    );
+    const hashes = [
+      ...texts,
+      ...[...randomPoints.slice(0, 200), ...edgePoints(), ...oddPoints].flatMap(([lat, lon]) =>
+        PRECISIONS_TO_20.map((precision) => reference.encode(lat, lon, precision)),
+      ),
+    ];
+    const mismatches = [...new Set(hashes)].filter(
+      (hash) =>
+        geoHash.decodeBbox(hash).join() !== reference.decodeBbox(hash).join() ||
+        JSON.stringify(geoHash.decode(hash)) !== JSON.stringify(reference.decode(hash)),
+    );
+    expect(mismatches).toEqual([]);
+  });
+
+  it('lists the same neighbours, at the poles and the 180th meridian too', () => {
+    const edges = [
+      '0',
+      'z',
+      'b',
+      'p',
+      '00',
+      'zz',
+      'pb',
+      'bp',
+      '8',
+      'x',
+      'xbpbpbpb',
+      'zzzzzzzzzzzzzz',
+    ];
+    const hashes = [
+      ...edges,
+      ...[
+        ...randomPoints.slice(0, 100),
+        ...edgePoints().filter((_, index) => index % 4 === 0),
+      ].flatMap(([lat, lon]) =>
+        PRECISIONS_TO_20.map((precision) => reference.encode(lat, lon, precision)),
+      ),
+    ];
+    const mismatches = [...new Set(hashes)].filter(
+      (hash) => geoHash.neighbors(hash).join() !== reference.neighbors(hash).join(),
+    );
+    expect(mismatches).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 // Local handles on the Math functions: a sandboxed runtime such as jest's vm
 // context resolves every global name through a slow lookup, and these sit on
 // the hot paths.
-const { abs, atan2, ceil, cos, round, sin, sqrt } = Math;
+const { abs, atan2, ceil, cos, floor, round, sin, sqrt } = Math;
 const isFiniteNumber = Number.isFinite;
 
 const ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
@@ -16,6 +16,16 @@ const EARTH_DIAMETER_METRES = 12735989.3;
  * bits separately. Longer hashes take the bit-by-bit road.
  */
 const MAX_PACKED_PRECISION = 12;
+
+/**
+ * Up to this many characters (45 bits a side) a cell's edges are exact as
+ * axis minimum plus index times cell size, which lets decoding read each
+ * axis's bits as one number. Longer hashes take the bit-by-bit road.
+ */
+const MAX_ARITHMETIC_DECODE_PRECISION = 18;
+
+/** 2 to the power of the index, for every bit count of one axis. */
+const POWERS_OF_TWO = Float64Array.from({ length: 64 }, (_, index) => 2 ** index);
 
 /** The centre of a cell and half its height and width, in degrees. */
 export interface GeoHashPoint {
@@ -52,38 +62,76 @@ function interleavedCharacters(longitudeBits: number, latitudeBits: number): str
 const LONGITUDE_FIRST = interleavedCharacters(3, 2);
 const LATITUDE_FIRST = interleavedCharacters(2, 3);
 
-/** Bisects [min, max] `count` times around `value`, one bit per step, first bit highest. */
-function axisBits(value: number, min: number, max: number, count: number): number {
-  let bits = 0;
-  for (let index = 0; index < count; index++) {
-    const mid = (max + min) / 2;
-    if (value > mid) {
-      bits = (bits << 1) | 1;
-      min = mid;
-    } else {
-      bits <<= 1;
-      max = mid;
+/**
+ * Two characters at once, a longitude-first one and a latitude-first one, by
+ * their five longitude bits and five latitude bits: (longitude << 5) | latitude.
+ */
+const CHARACTER_PAIRS: string[] = Array.from(
+  { length: 1024 },
+  (_, index) =>
+    LONGITUDE_FIRST[((index >> 7) << 2) | ((index >> 3) & 3)] +
+    LATITUDE_FIRST[(((index >> 5) & 3) << 3) | (index & 7)],
+);
+
+/**
+ * The other way: for a character's value, its longitude bits and latitude
+ * bits, for a character at an even position (three longitude bits first) and
+ * at an odd one (two longitude bits).
+ */
+function splitValues(startsWithLongitude: boolean): {
+  longitude: Uint8Array;
+  latitude: Uint8Array;
+} {
+  const longitude = new Uint8Array(32);
+  const latitude = new Uint8Array(32);
+  for (let value = 0; value < 32; value++) {
+    let lon = 0;
+    let lat = 0;
+    for (let bit = 4; bit >= 0; bit--) {
+      const onLongitude = ((4 - bit) % 2 === 0) === startsWithLongitude;
+      if (onLongitude) lon = (lon << 1) | ((value >> bit) & 1);
+      else lat = (lat << 1) | ((value >> bit) & 1);
     }
+    longitude[value] = lon;
+    latitude[value] = lat;
   }
-  return bits;
+  return { longitude, latitude };
 }
 
-/** Joins `length` characters from the packed bits of the two axes. */
+const EVEN_SPLIT = splitValues(true);
+const ODD_SPLIT = splitValues(false);
+
+/**
+ * The cell index along one axis after bisecting [min, min + span] `count`
+ * times around `value` (at most 30): 1-bits where the value lies strictly above
+ * the midpoint. One division estimates the index; rounding can only push the
+ * estimate up (min + index × size, a cell's lower edge, is exact on this grid,
+ * so a value above an edge never falls below it), and a value on or just under
+ * an edge is moved down to the cell that bisection sends it to. NaN and values
+ * below the range give 0, values above it the last cell.
+ */
+function axisBits(value: number, min: number, span: number, count: number): number {
+  const cells = POWERS_OF_TWO[count];
+  const size = span / cells;
+  let index = floor((value - min) / size);
+  if (!(index > 0)) return 0;
+  if (index > cells - 1) index = cells - 1;
+  while (index > 0 && value <= min + index * size) index--;
+  return index;
+}
+
+/** Joins `length` characters from the packed bits of the two axes, two characters a step. */
 function interleave(longitude: number, latitude: number, length: number): string {
   let lonLeft = (5 * length + 1) >> 1;
   let latLeft = (5 * length) >> 1;
   let hash = '';
-  for (let index = 0; index < length; index++) {
-    if ((index & 1) === 0) {
-      lonLeft -= 3;
-      latLeft -= 2;
-      hash += LONGITUDE_FIRST[(((longitude >>> lonLeft) & 7) << 2) | ((latitude >>> latLeft) & 3)];
-    } else {
-      lonLeft -= 2;
-      latLeft -= 3;
-      hash += LATITUDE_FIRST[(((longitude >>> lonLeft) & 3) << 3) | ((latitude >>> latLeft) & 7)];
-    }
+  for (let index = 1; index < length; index += 2) {
+    lonLeft -= 5;
+    latLeft -= 5;
+    hash += CHARACTER_PAIRS[(((longitude >>> lonLeft) & 31) << 5) | ((latitude >>> latLeft) & 31)];
   }
+  // An odd length ends on a longitude-first character: three longitude bits and two latitude bits.
+  if ((length & 1) === 1) hash += LONGITUDE_FIRST[((longitude & 7) << 2) | (latitude & 3)];
   return hash;
 }
 
@@ -186,8 +234,8 @@ export class GeoHash {
     const length = precision > 0 ? ceil(precision) : 0;
     if (length > MAX_PACKED_PRECISION) return encodeBitByBit(latitude, longitude, length);
     return interleave(
-      axisBits(longitude, -180, 180, (5 * length + 1) >> 1),
-      axisBits(latitude, -90, 90, (5 * length) >> 1),
+      axisBits(longitude, -180, 360, (5 * length + 1) >> 1),
+      axisBits(latitude, -90, 180, (5 * length) >> 1),
       length,
     );
   }
@@ -241,12 +289,12 @@ export class GeoHash {
     // latitude alone, so three columns and three rows make all eight cells.
     const lonCount = (5 * length + 1) >> 1;
     const latCount = (5 * length) >> 1;
-    const westBits = axisBits(west, -180, 180, lonCount);
-    const centreBits = axisBits(lon, -180, 180, lonCount);
-    const eastBits = axisBits(east, -180, 180, lonCount);
-    const northBits = axisBits(north, -90, 90, latCount);
-    const middleBits = axisBits(lat, -90, 90, latCount);
-    const southBits = axisBits(south, -90, 90, latCount);
+    const westBits = axisBits(west, -180, 360, lonCount);
+    const centreBits = axisBits(lon, -180, 360, lonCount);
+    const eastBits = axisBits(east, -180, 360, lonCount);
+    const northBits = axisBits(north, -90, 180, latCount);
+    const middleBits = axisBits(lat, -90, 180, latCount);
+    const southBits = axisBits(south, -90, 180, latCount);
     return [
       interleave(centreBits, northBits, length),
       interleave(eastBits, northBits, length),
@@ -272,15 +320,40 @@ export class GeoHash {
 
   /** Fills `bounds` with the cell of `hash`. */
   private decodeBounds(hash: string): void {
+    if (hash.length > MAX_ARITHMETIC_DECODE_PRECISION) {
+      this.decodeBoundsBitByBit(hash);
+      return;
+    }
+    // Each axis's bits as one number (multiplying keeps more than 32 bits exact).
+    let lonBits = 0;
+    let latBits = 0;
+    for (let index = 0; index < hash.length; index++) {
+      const value = this.valueAt(hash, index);
+      if ((index & 1) === 0) {
+        lonBits = lonBits * 8 + EVEN_SPLIT.longitude[value];
+        latBits = latBits * 4 + EVEN_SPLIT.latitude[value];
+      } else {
+        lonBits = lonBits * 4 + ODD_SPLIT.longitude[value];
+        latBits = latBits * 8 + ODD_SPLIT.latitude[value];
+      }
+    }
+    const lonSize = 360 / POWERS_OF_TWO[(5 * hash.length + 1) >> 1];
+    const latSize = 180 / POWERS_OF_TWO[(5 * hash.length) >> 1];
+    bounds[MIN_LAT] = -90 + latBits * latSize;
+    bounds[MIN_LON] = -180 + lonBits * lonSize;
+    bounds[MAX_LAT] = -90 + (latBits + 1) * latSize;
+    bounds[MAX_LON] = -180 + (lonBits + 1) * lonSize;
+  }
+
+  /** Halves the intervals bit by bit, for hashes too long for the exact arithmetic. */
+  private decodeBoundsBitByBit(hash: string): void {
     let minLat = -90;
     let maxLat = 90;
     let minLon = -180;
     let maxLon = 180;
     let onLongitude = true;
     for (let index = 0; index < hash.length; index++) {
-      const code = hash.charCodeAt(index);
-      let value = code < 128 ? this.asciiValues[code] : -1;
-      if (value < 0) value = this.valueOutsideAscii(hash, index);
+      const value = this.valueAt(hash, index);
       for (let bit = 4; bit >= 0; bit--) {
         if (onLongitude) {
           const mid = (maxLon + minLon) / 2;
@@ -298,6 +371,13 @@ export class GeoHash {
     bounds[MIN_LON] = minLon;
     bounds[MAX_LAT] = maxLat;
     bounds[MAX_LON] = maxLon;
+  }
+
+  /** The value of the character at `index`; fails on a character outside the alphabet. */
+  private valueAt(hash: string, index: number): number {
+    const code = hash.charCodeAt(index);
+    const value = code < 128 ? this.asciiValues[code] : -1;
+    return value < 0 ? this.valueOutsideAscii(hash, index) : value;
   }
 
   /** Lower-cases a character the ASCII table does not know and looks it up. */

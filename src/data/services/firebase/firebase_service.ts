@@ -2,6 +2,7 @@ import {
   addDoc,
   collection,
   doc,
+  type DocumentData,
   type DocumentReference,
   type Firestore,
   getDoc,
@@ -169,34 +170,51 @@ export class FirebaseService {
       if (snapshot.empty) return ResponseNearbyUsers.empty();
 
       const blocked = new Set(await PrefUtils.getBlockedUsers());
-      const ownId = AppConfig.fUser?.tiktokId;
-      const found: { user: FirebaseUser; distance: number }[] = [];
-      for (const document of snapshot.docs) {
-        const data = document.data();
-        if (typeof data.tiktokId === 'string' && blocked.has(data.tiktokId)) continue;
-        // Other users' documents come from outside: one that does not read is left
-        // out on its own, so it cannot empty the search for everyone near it.
-        let user: FirebaseUser;
-        try {
-          user = FirebaseUser.fromJson(data);
-        } catch (error) {
-          printFailure(`>>> getNearbyUsers: skipped users/${document.id}: `, error);
-          continue;
-        }
-        if (user.tiktokId === ownId) continue;
-        const location = user.location;
-        if (location === undefined) continue;
-        const distance = this.locationHelper.distanceInKmFromMe(location.lat, location.long);
-        if (distance > distanceInKm) continue;
-        found.push({ user, distance });
-      }
-      if (found.length === 0) return ResponseNearbyUsers.empty();
-      found.sort((a, b) => a.distance - b.distance);
-      return new ResponseNearbyUsers(found.map((entry) => entry.user));
+      const users = this.nearestUsers(
+        snapshot.docs.map((document) => document.data()),
+        distanceInKm,
+        blocked,
+        AppConfig.fUser?.tiktokId,
+      );
+      return users.length === 0 ? ResponseNearbyUsers.empty() : new ResponseNearbyUsers(users);
     } catch (error) {
       printFailure('>>> getNearbyUsers: ', error);
       return ResponseNearbyUsers.empty();
     }
+  }
+
+  /**
+   * The search's own work on the documents the query gave: users made from
+   * them, without the blocked ones, the searcher and anyone beyond the radius,
+   * nearest first. A document that does not read is left out with a debug line.
+   */
+  nearestUsers(
+    documents: readonly DocumentData[],
+    distanceInKm: number,
+    blocked: ReadonlySet<string>,
+    ownId: string | undefined,
+  ): FirebaseUser[] {
+    const found: { user: FirebaseUser; distance: number }[] = [];
+    for (const data of documents) {
+      if (typeof data.tiktokId === 'string' && blocked.has(data.tiktokId)) continue;
+      // Other users' documents come from outside: one that does not read is left
+      // out on its own, so it cannot empty the search for everyone near it.
+      let user: FirebaseUser;
+      try {
+        user = FirebaseUser.fromJson(data);
+      } catch (error) {
+        printFailure(`>>> getNearbyUsers: skipped users/${String(data.tiktokId)}: `, error);
+        continue;
+      }
+      if (user.tiktokId === ownId) continue;
+      const location = user.location;
+      if (location === undefined) continue;
+      const distance = this.locationHelper.distanceInKmFromMe(location.lat, location.long);
+      if (distance > distanceInKm) continue;
+      found.push({ user, distance });
+    }
+    found.sort((a, b) => a.distance - b.distance);
+    return found.map((entry) => entry.user);
   }
 
   async getChatRoom(otherTiktokId: string): Promise<ChatRoom | undefined> {

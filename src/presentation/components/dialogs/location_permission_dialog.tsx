@@ -2,9 +2,16 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalization } from '@/config/app_localization';
-import { IcLocationPermission } from '@/presentation/components/icons/ic_location_permission';
 import { DIALOG_ACCENT_COLOR } from '@/presentation/components/dialogs/dialog_colors';
 import { useDialogFont } from '@/presentation/components/dialogs/dialog_font';
+import { lazyIcon } from '@/presentation/components/icons/lazy_icon';
+
+// Drawn with the vector library, which nothing else on the first screen needs.
+const IcLocationPermission = lazyIcon(
+  async () =>
+    (await import('@/presentation/components/icons/ic_location_permission')).IcLocationPermission,
+  160,
+);
 
 export interface LocationPermissionDialogProps {
   readonly onAnswer: (allowed: boolean) => void;
