@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServiceWorker } from './build_service_worker.mjs';
 import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
 import { serveWeb } from './serve_web.cjs';
+import { startDemoWorld } from '../devtools/demo_world.cjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.PORT ?? 8081);
@@ -55,6 +56,11 @@ async function main() {
     console.log(
       `TikTok stand-in: ${standins.tiktok.url} (open it to edit a demo account's bio), promotion stand-in: ${standins.promotion.url}`,
     );
+    // People around whoever opens the app, and answers to first messages.
+    await startDemoWorld({
+      firestoreHost: emulators.firestoreHost,
+      projectId: emulators.projectId,
+    });
     console.log('Building the web app…');
     await run(
       process.execPath,

@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { PathRouter, type RouteScreenParams } from '@/config/path_router';
 import { lazyPage } from '@/presentation/components/lazy_page';
@@ -43,21 +42,16 @@ export class AppRouter {
       }),
       'slide',
     );
-    // Until the main screen with its three tabs exists: the profile tab above the promotion card.
     router.define(
       '/main',
       lazyPage(async () => {
-        const [{ PageProfile }, { AdView }] = await Promise.all([
+        const [{ PageMain }, { PageProfile }, { AdView }] = await Promise.all([
+          import('@/presentation/screens/page_main'),
           import('@/presentation/screens/page_profile'),
           import('@/presentation/components/ad_view'),
         ]);
         return function mainPage() {
-          return page(
-            <View style={styles.main}>
-              <PageProfile />
-              <AdView />
-            </View>,
-          );
+          return page(<PageMain profilePage={<PageProfile />} promotion={<AdView />} />);
         };
       }),
       'slide',
@@ -65,9 +59,9 @@ export class AppRouter {
     router.define(
       '/chat/:chatRoom/:user',
       lazyPage(async () => {
-        const { PagePlaceholder } = await import('@/presentation/screens/page_placeholder');
-        return function chatPage() {
-          return page(<PagePlaceholder route="chat" />);
+        const { buildChatRoute } = await import('@/presentation/screens/chat_route');
+        return function chatPage(params) {
+          return page(buildChatRoute(params));
         };
       }),
       'slide',
@@ -86,7 +80,3 @@ export class AppRouter {
 
   private constructor() {}
 }
-
-const styles = StyleSheet.create({
-  main: { flex: 1, backgroundColor: '#FFFFFF' },
-});

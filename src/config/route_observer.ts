@@ -17,7 +17,8 @@ export class AnalyticsRouteObserver {
   private readonly subscribers = new Map<string, RouteAware>();
   private stack: readonly string[] = [];
 
-  constructor(private readonly analytics: AnalyticsApi) {}
+  /** The analytics handle the observer reports to; pages report their own screen names to it. */
+  constructor(readonly analytics: AnalyticsApi) {}
 
   /** `routeKey` is the navigator's key of the page's route. */
   subscribe(routeKey: string, aware: RouteAware): () => void {

@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
 
@@ -17,6 +18,18 @@ export class UrlLauncherUtils {
   /** Opens the address if it can be opened; otherwise nothing happens. */
   static async launchIfPossible(url: string, opener: UrlOpenerApi = urlOpenerApi): Promise<void> {
     if (await opener.canOpen(url)) await opener.open(url);
+  }
+
+  /**
+   * Opens the TikTok profile of `username` outside the app, without waiting for
+   * it to open. The name comes from another user's document, so it is
+   * percent-encoded: it can only ever name a profile, never another path.
+   */
+  static openTikTokProfile(username: string, opener: UrlOpenerApi = urlOpenerApi): void {
+    const url = `${settings.tiktokWebAddress}/@${encodeURIComponent(username)}`;
+    UrlLauncherUtils.launchIfPossible(url, opener).catch((error: unknown) => {
+      console.log(`>>> openTikTokProfile: ${String(error)}`);
+    });
   }
 
   private constructor() {}

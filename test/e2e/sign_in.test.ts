@@ -120,8 +120,10 @@ async function signUp(page: Page): Promise<void> {
   await byTestId(page, 'login-step-three-action').click();
   await byTestId(page, 'dialog-action-agree').click();
 
-  await byTestId(page, 'page-profile').waitFor({ timeout: 20000 });
+  await byTestId(page, 'page-main').waitFor({ timeout: 20000 });
   expect(path(page)).toBe('/main');
+  await byTestId(page, 'tab-profile').click();
+  await byTestId(page, 'page-profile').waitFor({ timeout: 20000 });
 }
 
 jest.setTimeout(120_000);
@@ -147,8 +149,10 @@ describe('signing in on the web', () => {
     await byTestId(page, 'page-splash-logo').waitFor();
     await screenshots(page, 'splash');
     await release();
-    await byTestId(page, 'page-profile').waitFor({ timeout: 20000 });
+    await byTestId(page, 'page-main').waitFor({ timeout: 20000 });
     expect(path(page)).toBe('/main');
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'page-profile').waitFor({ timeout: 20000 });
     await expect(byTestId(page, 'profile-username').textContent()).resolves.toBe(DEMO);
 
     await byTestId(page, 'profile-logout').click();

@@ -225,17 +225,20 @@ describe('getNearbyUsers', () => {
     expect(ids(response.users)).toEqual(['660']);
   });
 
-  it('answers an empty result with one line when a candidate does not convert', async () => {
+  it('leaves out just a candidate that does not convert, with one line naming it', async () => {
     await signIn(locationAt(HOME, 'TR'));
     await seed('670', { at: northOfHome(1), randomId: 1 });
     await seed('671', { at: northOfHome(2), randomId: 2 });
+    await seed('672', { at: northOfHome(3), randomId: 3 });
     await setDoc(doc(fb.admin, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
     const { repository } = newRepository();
     const cells = [ngeohash.encode(HOME.latitude, HOME.longitude, 4)];
 
     const response = await repository.service.getNearbyUsers(10, 'all', cells);
 
-    expect(response.users).toEqual([]);
-    expect(log.mock.calls).toEqual([[expect.stringMatching(/^>>> getNearbyUsers: .*createdAt/)]]);
+    expect(ids(response.users)).toEqual(['670', '672']);
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^>>> getNearbyUsers: skipped users\/671: .*createdAt/)],
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   type NavigationState,
   type PartialState,
+  useNavigation,
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import {
@@ -19,6 +20,7 @@ import {
   normalizePath,
   type PathRouter,
   ROUTE_SCREEN,
+  type RouteNavigation,
   type RouteScreenParams,
 } from '@/config/path_router';
 
@@ -39,6 +41,12 @@ export interface RouteNavigatorProps {
 }
 
 const RouterContext = createContext<PathRouter | null>(null);
+const ObserverContext = createContext<AnalyticsRouteObserver | undefined>(undefined);
+
+/** The route observer of the navigator the calling page is on; absent when it has none. */
+export function useRouteObserver(): AnalyticsRouteObserver | undefined {
+  return useContext(ObserverContext);
+}
 
 /** The router of the navigator the calling page is shown in. */
 export function useRouter(): PathRouter {
@@ -56,6 +64,17 @@ function RouteScreen({ route }: StackScreenProps<StackParams, typeof ROUTE_SCREE
       {router.match(route.params.path).build()}
     </View>
   );
+}
+
+/** What a page navigates with: the router's operations, and going back. */
+export interface PageNavigation extends RouteNavigation {
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+/** The navigation of the page the calling component is on. */
+export function usePageNavigation(): PageNavigation {
+  return useNavigation() as unknown as PageNavigation;
 }
 
 type RouteState = NavigationState | PartialState<NavigationState>;
@@ -97,25 +116,31 @@ export function RouteNavigator({
   const linking = useMemo(() => linkingOf(entry), [entry]);
   return (
     <RouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={navigation}
-        linking={linking}
-        documentTitle={{ formatter: () => title }}
-        onReady={() => observer?.didChangeStack(stackOf(navigation.getRootState()))}
-        onStateChange={(state) => observer?.didChangeStack(stackOf(state))}
-      >
-        <Stack.Navigator
-          initialRouteName={ROUTE_SCREEN}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            ...(router.match(route.params.path).transition === 'slide'
-              ? TransitionPresets.SlideFromRightIOS
-              : {}),
-          })}
+      <ObserverContext.Provider value={observer}>
+        <NavigationContainer
+          ref={navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => title }}
+          onReady={() => observer?.didChangeStack(stackOf(navigation.getRootState()))}
+          onStateChange={(state) => observer?.didChangeStack(stackOf(state))}
         >
-          <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} initialParams={{ path: '/' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={ROUTE_SCREEN}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              ...(router.match(route.params.path).transition === 'slide'
+                ? TransitionPresets.SlideFromRightIOS
+                : {}),
+            })}
+          >
+            <Stack.Screen
+              name={ROUTE_SCREEN}
+              component={RouteScreen}
+              initialParams={{ path: '/' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ObserverContext.Provider>
     </RouterContext.Provider>
   );
 }

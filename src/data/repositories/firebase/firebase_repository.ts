@@ -1,4 +1,4 @@
-import type { Firestore } from 'firebase/firestore';
+import type { Firestore, Unsubscribe } from 'firebase/firestore';
 
 import { AppConfig } from '@/config/app_config';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
@@ -7,7 +7,7 @@ import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { GeoHash } from '@/data/models/geohash';
-import { FirebaseService } from '@/data/services/firebase/firebase_service';
+import { FirebaseService, type LiveListListener } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
 
@@ -110,5 +110,15 @@ export class FirebaseRepository {
   async sendReport(user: ChatUser | undefined): Promise<void> {
     if (user === undefined) return;
     await this.service.sendReport(user);
+  }
+
+  /** The live list of the signed-in user's rooms; throws when nobody is signed in. */
+  watchChatRooms(listener: LiveListListener<ChatRoom>): Unsubscribe {
+    return this.service.watchChatRooms(listener);
+  }
+
+  /** The live list of the messages with `otherTiktokId`; throws for an id no room can have. */
+  watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
+    return this.service.watchMessages(otherTiktokId, listener);
   }
 }

@@ -8,11 +8,14 @@ import {
   getDoc,
   getDocs,
   limit,
+  onSnapshot,
   orderBy,
+  type Query,
   query,
   type QueryConstraint,
   runTransaction,
   setDoc,
+  type Unsubscribe,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -23,7 +26,8 @@ import { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Location } from '@/data/models/firebase/location';
-import type { Message } from '@/data/models/firebase/message';
+import { Message } from '@/data/models/firebase/message';
+import type { JsonMap } from '@/data/models/json_map';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
@@ -35,6 +39,18 @@ import { PrefUtils } from '@/utils/pref_utils';
 /** Upper bound (exclusive) of the "randomId" drawn at every position upload. */
 const RANDOM_ID_BOUND = 999999;
 const TRANSACTION_TIME_LIMIT_MS = 10_000;
+
+/**
+ * One answer of a live list: the records of the documents that were added or
+ * changed, in the database's order (removed ones are left out), and whether the
+ * list as a whole holds no document.
+ */
+export interface LiveListSnapshot<T> {
+  readonly isEmpty: boolean;
+  readonly changes: readonly T[];
+}
+
+export type LiveListListener<T> = (snapshot: LiveListSnapshot<T>) => void;
 
 /** What a `FirebaseService` talks to; every handle has the app's default. */
 export interface FirebaseServiceOptions {
@@ -170,7 +186,7 @@ export class FirebaseService {
   /**
    * The search's own work on the documents the query gave: users made from
    * them, without the blocked ones, the searcher and anyone beyond the radius,
-   * nearest first. Fails on a document without a location.
+   * nearest first. A document that does not read is left out with a debug line.
    */
   nearestUsers(
     documents: readonly DocumentData[],
@@ -181,10 +197,18 @@ export class FirebaseService {
     const found: { user: FirebaseUser; distance: number }[] = [];
     for (const data of documents) {
       if (typeof data.tiktokId === 'string' && blocked.has(data.tiktokId)) continue;
-      const user = FirebaseUser.fromJson(data);
+      // Other users' documents come from outside: one that does not read is left
+      // out on its own, so it cannot empty the search for everyone near it.
+      let user: FirebaseUser;
+      try {
+        user = FirebaseUser.fromJson(data);
+      } catch (error) {
+        printFailure(`>>> getNearbyUsers: skipped users/${String(data.tiktokId)}: `, error);
+        continue;
+      }
       if (user.tiktokId === ownId) continue;
       const location = user.location;
-      if (location === undefined) throw new Error(`User ${user.tiktokId} has no "location"`);
+      if (location === undefined) continue;
       const distance = this.locationHelper.distanceInKmFromMe(location.lat, location.long);
       if (distance > distanceInKm) continue;
       found.push({ user, distance });
@@ -301,6 +325,63 @@ export class FirebaseService {
     } catch (error) {
       printFailure('>> sendReport ', error);
     }
+  }
+
+  /**
+   * The signed-in user's rooms, live, by "updatedAt" ascending. A document that
+   * does not read as a room is left out with a debug line; the others go on.
+   */
+  watchChatRooms(listener: LiveListListener<ChatRoom>): Unsubscribe {
+    const me = signedInUser();
+    return this.watch(
+      query(
+        collection(this.database, 'chats'),
+        where('users', 'array-contains', me.tiktokId),
+        orderBy('updatedAt'),
+      ),
+      '>>> watchChatRooms',
+      ChatRoom.fromJson,
+      listener,
+    );
+  }
+
+  /**
+   * The messages of the room with `otherTiktokId`, live, oldest first, each
+   * marked as stored. A document that does not read as a message is left out
+   * with a debug line; the others go on.
+   */
+  watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
+    return this.watch(
+      query(collection(this.roomDoc(otherTiktokId), 'messages'), orderBy('createdAt')),
+      '>>> watchMessages',
+      (json) => Message.fromJson(json).copyWith({ isSended: true }),
+      listener,
+    );
+  }
+
+  private watch<T>(
+    source: Query,
+    prefix: string,
+    read: (json: JsonMap) => T,
+    listener: LiveListListener<T>,
+  ): Unsubscribe {
+    return onSnapshot(
+      source,
+      (snapshot) => {
+        const changes: T[] = [];
+        for (const change of snapshot.docChanges()) {
+          if (change.type === 'removed') continue;
+          try {
+            changes.push(read(change.doc.data()));
+          } catch (error) {
+            printFailure(`${prefix}: skipped ${change.doc.ref.path}: `, error);
+          }
+        }
+        listener({ isEmpty: snapshot.empty, changes });
+      },
+      // The list keeps what it has; the query is not retried.
+      (error) => printFailure(`${prefix}: `, error),
+    );
   }
 
   private userDoc(tiktokId: string): DocumentReference {

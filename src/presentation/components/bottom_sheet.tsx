@@ -1,0 +1,42 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+export interface BottomSheetProps {
+  readonly visible: boolean;
+  /** A tap on the dimmed area above the sheet and the system back action call it. */
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * A modal sheet that slides up from the bottom edge, as tall as its content, on a
+ * transparent background: the content draws its own card. A sheet rendered inside
+ * another sheet's content opens over it.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  testID,
+}: BottomSheetProps): ReactElement {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root} testID={testID}>
+        <Pressable
+          testID={testID === undefined ? undefined : `${testID}-backdrop`}
+          accessible={false}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View style={styles.content}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  content: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+});

@@ -1,0 +1,211 @@
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocListener } from '@/bloc/bloc_react';
+import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
+import { EventFirebaseAllMessagesReaded } from '@/bloc/firebase/event_firebase';
+import { type StateFirebase, StateFirebaseBlockUser } from '@/bloc/firebase/state_firebase';
+import { BlocNavBar } from '@/bloc/navbar/bloc_navbar';
+import { EventNavBarChange } from '@/bloc/navbar/event_navbar';
+import { AppConfig } from '@/config/app_config';
+import { AppLocalization } from '@/config/app_localization';
+import type { ChatRoom } from '@/data/models/firebase/chat_room';
+import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import { Portrait } from '@/presentation/components/portrait';
+import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { AppColors } from '@/presentation/components/themes/app_colors';
+import {
+  isReadForMe,
+  mergeChatRoom,
+  otherEntry,
+  otherParticipantId,
+} from '@/presentation/screens/chat_room_merge';
+import { chatPathWithRoom } from '@/presentation/screens/chat_route';
+import { AppRouter } from '@/config/app_router';
+import { PlatformUtils } from '@/utils/platform_utils';
+import { PrefUtils } from '@/utils/pref_utils';
+
+/** The discover tab, where the empty list sends the user. */
+const DISCOVER_TAB = 1;
+
+/** The signed-in user's conversations, live, newest activity first. */
+export function PageMessages(): ReactElement {
+  const blocFirebase = useBloc(BlocFirebase);
+  const blocNavBar = useBloc(BlocNavBar);
+  const navigation = usePageNavigation();
+  const insets = useSafeAreaInsets();
+  // The working list that snapshots merge into; the screen shows a copy of it.
+  const rooms = useRef<ChatRoom[] | undefined>(undefined);
+  const [shown, setShown] = useState<readonly ChatRoom[] | undefined>(undefined);
+  const rebuild = useCallback(
+    () => setShown(rooms.current === undefined ? undefined : [...rooms.current]),
+    [],
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    // Snapshots are merged one after another: each waits on the blocked list, and
+    // a later snapshot must not overtake an earlier one.
+    let merging = Promise.resolve();
+    const merge = async (snapshot: LiveListSnapshot<ChatRoom>): Promise<void> => {
+      if (rooms.current === undefined && snapshot.isEmpty) rooms.current = [];
+      for (const room of snapshot.changes) {
+        const blocked = await PrefUtils.getBlockedUsers();
+        const otherId = otherParticipantId(room);
+        if (otherId !== undefined && blocked.includes(otherId)) continue;
+        if (rooms.current === undefined) rooms.current = [room];
+        else mergeChatRoom(rooms.current, room);
+      }
+      if (!mounted) return;
+      rebuild();
+      const allReaded = (rooms.current ?? []).every(isReadForMe);
+      blocFirebase.add(new EventFirebaseAllMessagesReaded(allReaded));
+    };
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = blocFirebase.repository.watchChatRooms((snapshot) => {
+        merging = merging
+          .then(() => merge(snapshot))
+          .catch((error: unknown) => {
+            console.log(`>>> PageMessages: ${String(error)}`);
+          });
+      });
+    } catch (error) {
+      console.log(`>>> PageMessages: ${String(error)}`);
+    }
+    return () => {
+      mounted = false;
+      unsubscribe?.();
+    };
+  }, [blocFirebase, rebuild]);
+
+  useBlocListener(blocFirebase, (state: StateFirebase) => {
+    if (!(state instanceof StateFirebaseBlockUser) || rooms.current === undefined) return;
+    const blockedId = state.user.tiktokId;
+    rooms.current = rooms.current.filter(
+      (room) => blockedId === undefined || !room.users.includes(blockedId),
+    );
+    rebuild();
+  });
+
+  const messageTapped = (room: ChatRoom): void => {
+    AppRouter.router.navigateTo(navigation, chatPathWithRoom(room));
+  };
+
+  const list = shown;
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-messages">
+      <Text style={styles.title}>{AppLocalization.getString('messages')}</Text>
+      {list === undefined ? (
+        <View style={styles.centred}>
+          <View testID="messages-loading">{PlatformUtils.progressBar}</View>
+        </View>
+      ) : list.length === 0 ? (
+        <View style={styles.centred} testID="messages-empty">
+          <AssetIcon name="ic_empty_chat" size={160} />
+          <Text style={styles.emptyText}>{AppLocalization.getString('emptyChatRoom')}</Text>
+          <Pressable
+            testID="messages-discover"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => blocNavBar.add(new EventNavBarChange(DISCOVER_TAB))}
+          >
+            <Text style={styles.buttonText}>{AppLocalization.getString('discover')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <FlatList
+          testID="messages-list"
+          data={list}
+          keyExtractor={(room) => [...room.users].sort().join('_')}
+          renderItem={({ item }) => <ChatRoomRow room={item} onPress={() => messageTapped(item)} />}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </View>
+  );
+}
+
+interface ChatRoomRowProps {
+  readonly room: ChatRoom;
+  readonly onPress: () => void;
+}
+
+function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
+  const read = isReadForMe(room);
+  const other = otherEntry(room);
+  const prefix =
+    room.lastMessageSenderId === AppConfig.fUser?.tiktokId
+      ? AppLocalization.getString('chatYou')
+      : '';
+  return (
+    <Pressable
+      testID={`room-${other.tiktokId ?? ''}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: !read }}
+      onPress={onPress}
+      style={[styles.row, { borderColor: read ? AppColors.lightGrey : AppColors.accent }]}
+    >
+      <Portrait imageUrl={other.imageUrl} size={48} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {other.username ?? ''}
+        </Text>
+        <Text style={styles.rowMessage} numberOfLines={1} testID="last-message">
+          {prefix + (room.lastMessage ?? '')}
+        </Text>
+      </View>
+      <AssetIcon name={read ? 'ic_right_circle_grey' : 'ic_right_circle_yellow'} size={28} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  title: {
+    fontSize: 26,
+    fontFamily: 'Montserrat-Bold',
+    color: AppColors.text,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyText: {
+    marginTop: 16,
+    fontSize: 15,
+    fontFamily: 'Montserrat',
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: AppColors.accent,
+  },
+  buttonText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingLeft: 8,
+    paddingRight: 12,
+    borderRadius: 40,
+    borderWidth: 1.5,
+    backgroundColor: AppColors.white,
+  },
+  rowTexts: { flex: 1 },
+  rowName: { fontSize: 15, fontFamily: 'Montserrat-SemiBold', color: AppColors.text },
+  rowMessage: {
+    marginTop: 2,
+    fontSize: 13,
+    fontFamily: 'Montserrat',
+    color: AppColors.secondaryText,
+  },
+});

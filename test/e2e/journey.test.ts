@@ -1,0 +1,191 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '@test/support/browser';
+import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
+import { type Standins, standinAddresses, startStandins } from '../../devtools/standins.cjs';
+
+jest.setTimeout(240_000);
+
+/** Screenshots land here; the folder is not part of the repository. */
+const OUTPUT = join(__dirname, '..', '..', 'test-output', 'journey');
+const WAIT = { timeout: 30_000 };
+/** Two people 2 km apart in Istanbul. */
+const PLACE_A = { latitude: 41.0, longitude: 29.0 };
+const PLACE_B = { latitude: 41.018, longitude: 29.0 };
+
+let browser: Browser;
+let web: WebServer;
+let standins: Standins;
+
+async function clearEmulatorProject(): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  const project = process.env.GCLOUD_PROJECT ?? 'demo-vellumo';
+  await fetch(`http://${host}/emulator/v1/projects/${project}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync(OUTPUT, { recursive: true });
+  await clearEmulatorProject();
+  standins = await startStandins(standinAddresses(process.env));
+  web = await serveWeb(join(__dirname, '..', '..', 'dist'));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await standins?.close();
+});
+
+async function phone(place: { latitude: number; longitude: number }): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: place,
+    permissions: ['geolocation'],
+  });
+}
+
+/** Signs a demo account in through the login screen, the code placed in its stand-in bio. */
+async function signIn(page: Page, username: string, gender: number): Promise<void> {
+  await page.goto(`${web.url}/`);
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-step-one-action').click();
+  const codeField = page.getByTestId('login-code');
+  await page.waitForFunction(
+    () =>
+      /^\d+$/.test(document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? ''),
+    undefined,
+    WAIT,
+  );
+  const code = ((await codeField.textContent()) ?? '').trim();
+  const saved = await fetch(`${standins.tiktok.url}/@${username}/edit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ signature: `hi ${code}` }).toString(),
+    redirect: 'manual',
+  });
+  expect(saved.status).toBe(303);
+  await page.getByTestId('login-sign-in').click();
+  await page.getByTestId('login-birthday-input').fill('1995-05-10', WAIT);
+  await page.getByTestId('login-gender').click();
+  await page.getByTestId(`login-gender-item-${gender}`).click();
+  await page.getByTestId('login-interested-gender').click();
+  await page.getByTestId('login-interested-gender-item-3').click();
+  await page.getByTestId('login-step-three-action').click();
+  await page.getByTestId('dialog-action-agree').click(WAIT);
+  await page.getByTestId('page-main').waitFor(WAIT);
+}
+
+/** Discover, searching again until the other person is there (they may sign up later). */
+async function findOnDiscover(page: Page, tiktokId: string): Promise<void> {
+  await page.getByTestId('tab-discover').click();
+  const card = page.getByTestId(`discover-user-${tiktokId}`);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    if (await card.isVisible()) return;
+    const again = page.getByTestId('discover-find-nearby');
+    if (await again.isVisible()) await again.click();
+    await page.waitForTimeout(1000);
+  }
+  await card.waitFor(WAIT);
+}
+
+async function distanceOnCard(page: Page, tiktokId: string): Promise<number> {
+  await page.getByTestId(`discover-user-${tiktokId}`).click();
+  const text = (await page.getByTestId('discover-distance').textContent(WAIT)) ?? '';
+  expect(text).toMatch(/^\d+\.\d+ km$/);
+  return Number(text.split(' ')[0]);
+}
+
+it('two people 2 km apart find each other, chat live, and one blocks the other', async () => {
+  const [anna, ben] = [standins.tiktok.accounts[0], standins.tiktok.accounts[1]];
+  const contextA = await phone(PLACE_A);
+  const contextB = await phone(PLACE_B);
+  const a = await contextA.newPage();
+  const b = await contextB.newPage();
+  const errors: string[] = [];
+  for (const page of [a, b]) page.on('pageerror', (error) => errors.push(error.message));
+
+  await signIn(a, anna.uniqueId, 1);
+  await signIn(b, ben.uniqueId, 0);
+
+  // Each sees the other nearby, about 2 km away.
+  await findOnDiscover(b, anna.id);
+  await findOnDiscover(a, ben.id);
+  // The tab slide lasts 200 ms.
+  await a.waitForTimeout(400);
+  await a.screenshot({ path: join(OUTPUT, 'discover.png') });
+  const seenByA = await distanceOnCard(a, ben.id);
+  expect(seenByA).toBeGreaterThan(1.5);
+  expect(seenByA).toBeLessThan(2.5);
+  await a.waitForTimeout(600);
+  await a.screenshot({ path: join(OUTPUT, 'user_sheet.png') });
+  const seenByB = await distanceOnCard(b, anna.id);
+  expect(Math.abs(seenByB - seenByA)).toBeLessThan(0.01);
+  await b.getByTestId('discover-sheet-close').click();
+
+  // A opens B and sends.
+  await a.getByTestId('discover-send-message').click();
+  await a.getByTestId('page-chat').waitFor(WAIT);
+  await a.getByTestId('chat-input').fill('Hello Ben, nice to see you nearby!');
+  await a.getByTestId('chat-send').click();
+  await a.getByTestId('message-busy').waitFor({ state: 'detached', ...WAIT });
+
+  // B sees the room on top, unread, and the dot on the tab bar; not a banner (no push on the web).
+  await b.getByTestId('tab-messages').click();
+  const room = b.getByTestId(`room-${anna.id}`);
+  await room.waitFor(WAIT);
+  await b.getByTestId('icon-ic_right_circle_yellow').waitFor(WAIT);
+  await b.getByTestId('unread-dot').waitFor(WAIT);
+  await b.waitForTimeout(400);
+  await b.screenshot({ path: join(OUTPUT, 'messages.png') });
+
+  // B opens it and answers; A sees the answer live.
+  await room.click();
+  await b
+    .getByTestId('message-bubble')
+    .getByText('Hello Ben, nice to see you nearby!')
+    .waitFor(WAIT);
+  await b.getByTestId('chat-input').fill('Hi Anna! Coffee later?');
+  await b.getByTestId('chat-send').click();
+  await a.getByTestId('message-bubble').getByText('Hi Anna! Coffee later?').waitFor(WAIT);
+  await a.screenshot({ path: join(OUTPUT, 'chat.png') });
+  await a.setViewportSize({ width: 1280, height: 800 });
+  await a.waitForTimeout(300);
+  await a.screenshot({ path: join(OUTPUT, 'chat_desktop.png') });
+  await a.setViewportSize({ width: 390, height: 844 });
+
+  // Only 250 characters go in.
+  await a.getByTestId('chat-input').fill('');
+  await a.getByTestId('chat-input').pressSequentially('x'.repeat(251));
+  expect(await a.getByTestId('chat-input').inputValue()).toHaveLength(250);
+  await a.getByTestId('chat-input').fill('');
+
+  // Back on discover, a new message reaches B as the unread dot (the web has no push).
+  await b.getByTestId('chat-back').click();
+  await b.getByTestId('tab-discover').click();
+  await a.getByTestId('chat-input').fill('One more thing');
+  await a.getByTestId('chat-send').click();
+  await b.getByTestId('unread-dot').waitFor(WAIT);
+  expect(await b.getByTestId('in-app-banner').count()).toBe(0);
+
+  // B blocks A from the chat; the room leaves B's list.
+  await b.getByTestId('tab-messages').click();
+  await room.click();
+  await b.getByTestId('chat-more').click();
+  await b.getByTestId('chat-block').click();
+  await b.getByTestId('page-messages').waitFor(WAIT);
+  await room.waitFor({ state: 'detached', ...WAIT });
+  await b.setViewportSize({ width: 1280, height: 800 });
+  await b.getByTestId('tab-discover').click();
+  await b.waitForTimeout(400);
+  await b.screenshot({ path: join(OUTPUT, 'discover_desktop.png') });
+
+  expect(errors).toEqual([]);
+  await contextA.close();
+  await contextB.close();
+});

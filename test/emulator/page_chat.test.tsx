@@ -1,0 +1,293 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { getDoc, doc } from 'firebase/firestore';
+import { processColor, Text } from 'react-native';
+
+import { BlocNotification } from '@/bloc/notification/bloc_notification';
+import { AppLocalization } from '@/config/app_localization';
+import { PathRouter } from '@/config/path_router';
+import type { ChatUser } from '@/data/models/firebase/chat_user';
+import { Message } from '@/data/models/firebase/message';
+import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { ChatMessageList } from '@/presentation/screens/chat_message_list';
+import {
+  buildChatRoute,
+  CHAT_ROUTE,
+  chatPathWithRoom,
+  chatPathWithUser,
+} from '@/presentation/screens/chat_route';
+import { PrefUtils } from '@/utils/pref_utils';
+import { adminSeed } from '@test/support/admin_seed';
+import { recordConsoleLines } from '@test/support/console_lines';
+import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
+import {
+  chatUser,
+  emulatorBloc,
+  renderWithRouter,
+  roomWith,
+  type RoomSeed,
+} from '@test/support/screen_harness';
+import { testUser } from '@test/support/test_user';
+
+// A project per test: a new live query would otherwise first get earlier tests'
+// messages from the client's cache.
+let fb: EmulatorFirebase;
+let admin: ReturnType<typeof adminSeed>;
+const lines = recordConsoleLines(['log', 'warn', 'error']);
+const WAIT = { timeout: 5000 };
+const OTHER = '601';
+const ROOM_ID = '601_500';
+
+let target = '/';
+function Start(): React.ReactElement {
+  const navigation = usePageNavigation();
+  return (
+    <Text testID="start" onPress={() => router.navigateTo(navigation, target)}>
+      start
+    </Text>
+  );
+}
+const router = new PathRouter();
+router.notFoundHandler = () => <Text>Not Found</Text>;
+router.define('/', () => <Start />);
+router.define(CHAT_ROUTE, buildChatRoute);
+
+let harness: ReturnType<typeof renderWithRouter> | undefined;
+
+/** Opens the chat at `path` from a start page, so that going back has somewhere to go. */
+async function openChat(path: string): Promise<ReturnType<typeof renderWithRouter>> {
+  target = path;
+  harness = renderWithRouter(router, emulatorBloc(fb));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId('page-chat', {}, WAIT);
+  return harness;
+}
+
+async function seedRoom(seed: RoomSeed = {}) {
+  const room = roomWith(chatUser(OTHER), seed);
+  await admin.set(`chats/${ROOM_ID}`, room.toJson());
+  return room;
+}
+
+async function seedMessage(fields: Record<string, unknown>): Promise<void> {
+  await admin.add(`chats/${ROOM_ID}/messages`, fields);
+}
+
+const bubbles = (testID: 'message-mine' | 'message-theirs' | RegExp = /^message-(mine|theirs)$/) =>
+  screen.queryAllByTestId(testID).map((row) => within(row).getByTestId('message-bubble'));
+
+/** The texts of the bubbles from the top of the screen down (oldest first). */
+function shownTexts(): string[] {
+  const texts = bubbles().map((bubble) => String(within(bubble).getByText(/.*/).props.children));
+  // The list is drawn from the bottom up: its first row is the newest.
+  return texts.reverse();
+}
+
+async function storedMessages(): Promise<Record<string, unknown>[]> {
+  return (await admin.list(`chats/${ROOM_ID}/messages`)).map((entry) => entry.data);
+}
+
+beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
+
+beforeEach(async () => {
+  fb = createEmulatorFirebase('page-chat');
+  admin = adminSeed(fb);
+  await AsyncStorage.clear();
+  await fb.signInAs(testUser({ tiktokId: '500' }));
+});
+
+afterEach(async () => {
+  harness?.unmount();
+  // Events still queued must not reach the next test's preferences.
+  await harness?.bloc.close();
+  harness = undefined;
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await fb.close();
+});
+
+describe('PageChat', () => {
+  it('opens a new conversation on the progress indicator, then empty, and sends text as typed', async () => {
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    expect(screen.getByTestId('chat-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    expect(bubbles()).toEqual([]);
+    expect(screen.getByTestId('chat-name')).toHaveTextContent('user601');
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), '  hi there  ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+
+    // Listed at once, busy until stored.
+    expect(shownTexts()).toEqual(['  hi there  ']);
+    expect(screen.getByTestId('message-busy')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    // The live copy replaced the sent one instead of adding a second.
+    expect(shownTexts()).toEqual(['  hi there  ']);
+    expect(await storedMessages()).toEqual([
+      expect.objectContaining({ fromId: '500', content: '  hi there  ' }),
+    ]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+    ['a tab and a newline', '\t\n'],
+  ])('sends nothing for %s text and keeps it in the field', async (_case, text) => {
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    fireEvent.press(screen.getByTestId('chat-send'));
+
+    expect(bubbles()).toEqual([]);
+    expect(screen.getByTestId('chat-input').props.value).toBe(text);
+  });
+
+  it('refuses the 251st character', async () => {
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(250) + 'y');
+
+    expect(screen.getByTestId('chat-input').props.value).toBe('x'.repeat(250));
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(async () => expect(await storedMessages()).toHaveLength(1), WAIT);
+    expect((await storedMessages())[0].content).toBe('x'.repeat(250));
+  });
+
+  it('marks a message that could not be sent with the error symbol', async () => {
+    // The service refuses a recipient on the blocked list; the screen hears "not sent".
+    await PrefUtils.blockUser(OTHER);
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
+    fireEvent.press(screen.getByTestId('chat-send'));
+
+    await screen.findByTestId('message-failed', {}, WAIT);
+    expect(screen.queryByTestId('message-busy')).toBeNull();
+    expect(shownTexts()).toEqual(['anyone?']);
+  });
+
+  it('shows the conversation live, oldest at the top, mine right and theirs left', async () => {
+    await seedRoom();
+    await seedMessage({ messageId: null, fromId: OTHER, content: 'first', createdAt: 1000 });
+    await seedMessage({ messageId: null, fromId: '500', content: 'second', createdAt: 2000 });
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(shownTexts()).toEqual(['first', 'second']), WAIT);
+    expect(bubbles('message-theirs')).toHaveLength(1);
+
+    await seedMessage({ messageId: null, fromId: OTHER, content: 'third', createdAt: 3000 });
+
+    await waitFor(() => expect(shownTexts()).toEqual(['first', 'second', 'third']), WAIT);
+  });
+
+  it('skips just a message that does not read, and goes on with later ones', async () => {
+    await seedRoom();
+    await seedMessage({ messageId: null, fromId: OTHER, content: 'fine', createdAt: 1000 });
+    await seedMessage({ messageId: null, fromId: OTHER, content: 5, createdAt: 2000 });
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(shownTexts()).toEqual(['fine']), WAIT);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^>>> watchMessages: skipped chats\/601_500\/messages\/.*content/),
+    );
+
+    await seedMessage({ messageId: null, fromId: OTHER, content: 'later', createdAt: 3000 });
+    await waitFor(() => expect(shownTexts()).toEqual(['fine', 'later']), WAIT);
+  });
+
+  it.each([
+    ['I blocked them', { otherBanned: true }],
+    ['they blocked me', { meBanned: true }],
+  ])('shows the blocked symbol and sends nothing when %s', async (_case, seed) => {
+    const room = await seedRoom(seed);
+    await openChat(chatPathWithRoom(room));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+
+    expect(screen.getByTestId('chat-blocked')).toBeTruthy();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'hello?');
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    expect(bubbles()).toEqual([]);
+  });
+
+  it('takes the blocked flags from the room it asks for when opened with a user', async () => {
+    await seedRoom({ otherBanned: true });
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await screen.findByTestId('chat-blocked', {}, WAIT);
+  });
+
+  it('tints the send picture accent while there is text and grey while there is none', async () => {
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    const tint = () => screen.getByTestId('icon-ic_send').props.tintColor;
+    expect(tint()).toBe(processColor('#AAAAAA'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'a');
+    expect(tint()).toBe(processColor('#F7B500'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), '');
+    expect(tint()).toBe(processColor('#AAAAAA'));
+  });
+
+  it('keeps the room open for the banner rule while shown, and marks it read on leaving', async () => {
+    const room = await seedRoom({ myRead: false });
+    const notification = new BlocNotification();
+    await openChat(chatPathWithRoom(room));
+    expect(notification.openChatRoomId).toBe(ROOM_ID);
+
+    fireEvent.press(screen.getByTestId('chat-back'));
+
+    await waitFor(() => expect(notification.openChatRoomId).toBe(''), WAIT);
+    await waitFor(async () => {
+      const stored = (await getDoc(doc(fb.db, 'chats', ROOM_ID))).data();
+      expect(stored?.user2.isRead).toBe(true);
+    }, WAIT);
+  });
+
+  it('blocks from the action sheet: notice, blocked list, room flag, and back where it came from', async () => {
+    const room = await seedRoom({ myRead: false });
+    await openChat(chatPathWithRoom(room));
+    fireEvent.press(screen.getByTestId('chat-more'));
+    fireEvent.press(await screen.findByTestId('chat-block'));
+
+    await waitFor(() => expect(screen.queryByTestId('page-chat')).toBeNull(), WAIT);
+    expect(screen.getByTestId('toast')).toHaveTextContent('User blocked');
+    expect(await PrefUtils.getBlockedUsers()).toEqual([OTHER]);
+    await waitFor(async () => {
+      const stored = (await getDoc(doc(fb.db, 'chats', ROOM_ID))).data();
+      expect(stored?.user1.isBanned).toBe(true);
+      expect(stored?.user2.isRead).toBe(true);
+    }, WAIT);
+  });
+
+  it('reports from the action sheet and stays in the chat', async () => {
+    const room = await seedRoom();
+    await openChat(chatPathWithRoom(room));
+    fireEvent.press(screen.getByTestId('chat-more'));
+    fireEvent.press(await screen.findByTestId('chat-report'));
+
+    expect(screen.getByTestId('toast')).toHaveTextContent('Thanks, we received your report');
+    expect(screen.queryByTestId('chat-report')).toBeNull();
+    expect(screen.getByTestId('page-chat')).toBeTruthy();
+    await waitFor(async () => {
+      const reports = await admin.list('reports');
+      expect(reports.map((report) => (report.data.to as ChatUser).tiktokId)).toEqual([OTHER]);
+    }, WAIT);
+  });
+});
+
+describe('ChatMessageList', () => {
+  it('counts two equal messages (sender, text, millisecond) as one for replacement', () => {
+    const list = new ChatMessageList();
+    const sent = new Message({ fromId: '500', content: 'same', createdAt: 7 });
+    list.add(sent);
+    list.mergeSnapshot([sent.copyWith({ messageId: 'm1', isSended: true })], '500');
+    list.mergeSnapshot([new Message({ fromId: '601', content: 'same', createdAt: 7 })], '500');
+
+    expect(
+      list.newestFirst().map((entry) => [entry.message.fromId, entry.message.isSended]),
+    ).toEqual([
+      ['601', undefined],
+      ['500', true],
+    ]);
+  });
+});

@@ -1,0 +1,255 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
+
+import { EventFirebaseAllMessagesReaded, EventFirebaseBlock } from '@/bloc/firebase/event_firebase';
+import {
+  StateFirebaseAllMessagesReadedState,
+  StateFirebaseNearbyUsers,
+} from '@/bloc/firebase/state_firebase';
+import { BlocNotification } from '@/bloc/notification/bloc_notification';
+import { AppLocalization } from '@/config/app_localization';
+import { PathRouter } from '@/config/path_router';
+import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
+import { LocationHelper } from '@/helpers/location_helper';
+import { CHAT_ROUTE } from '@/presentation/screens/chat_route';
+import { PageMain } from '@/presentation/screens/page_main';
+import { EncodeUtils } from '@/utils/encode_utils';
+import { PrefUtils } from '@/utils/pref_utils';
+import { collectStates } from '@test/support/bloc_test';
+import { recordConsoleLines } from '@test/support/console_lines';
+import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { FakePush } from '@test/support/fake_push';
+import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
+import { emulatorBlocOn, renderWithRouter } from '@test/support/screen_harness';
+import { seedOtherUsers } from '@test/support/seed_other_users';
+import { testUser } from '@test/support/test_user';
+
+let fb: EmulatorFirebase;
+recordConsoleLines(['log', 'warn', 'error']);
+const WAIT = { timeout: 8000 };
+const HOME = { latitude: 41.0, longitude: 29.0 };
+
+let push: FakePush;
+let notification: BlocNotification;
+let positioningAnswers: FakePositioningAnswers;
+
+const router = new PathRouter();
+router.notFoundHandler = () => <Text>Not Found</Text>;
+router.define('/', () => (
+  <PageMain
+    notification={notification}
+    locationHelper={new LocationHelper(new FakePositioning(positioningAnswers))}
+    profilePage={<Text testID="profile-page">profile</Text>}
+  />
+));
+router.define(CHAT_ROUTE, (params) => <Text testID="chat-page">{params.user}</Text>);
+
+let harness: ReturnType<typeof renderWithRouter> | undefined;
+
+async function open(): Promise<ReturnType<typeof renderWithRouter>> {
+  harness = renderWithRouter(
+    router,
+    emulatorBlocOn(fb, new FakePositioning({ ...positioningAnswers, currentPosition: HOME })),
+  );
+  await screen.findByTestId('page-main', {}, WAIT);
+  return harness;
+}
+
+/** Waits for the tab animation to end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+function pushFrom(tiktokId: string, content: string): void {
+  act(() =>
+    push.deliverForeground({
+      data: {
+        roomId: `${tiktokId}_500`,
+        content,
+        fromUser: JSON.stringify({ tiktokId, username: `user${tiktokId}`, imageUrl: '' }),
+      },
+    }),
+  );
+}
+
+beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
+
+beforeEach(async () => {
+  fb = createEmulatorFirebase('page-main');
+  await AsyncStorage.clear();
+  positioningAnswers = {};
+  const me = testUser({
+    tiktokId: '500',
+    interestedGender: 'All',
+    location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
+  });
+  await seedOtherUsers(fb.admin, [{ user: me, randomId: 1 }]);
+  await fb.signInAs(me);
+  push = new FakePush();
+  notification = new BlocNotification({ push, repository: new FirebaseRepository({ db: fb.db }) });
+  notification.init();
+  await push.started;
+});
+
+afterEach(async () => {
+  harness?.unmount();
+  // Events still queued must not reach the next test's preferences.
+  await harness?.bloc.close();
+  harness = undefined;
+  await notification.close();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await fb.close();
+});
+
+describe('PageMain', () => {
+  it('reports /main/tab0 when opened, each tab after its animation, and the same tab again when tapped again', async () => {
+    const { analytics } = await open();
+    await waitFor(() => expect(analytics.screens).toContain('/main/tab0'), WAIT);
+
+    for (const tab of ['discover', 'profile', 'profile', 'messages']) {
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      await settle();
+    }
+
+    expect(analytics.screens.filter((name) => name.startsWith('/main/'))).toEqual([
+      '/main/tab0',
+      '/main/tab1',
+      '/main/tab2',
+      '/main/tab2',
+      '/main/tab0',
+    ]);
+    expect(screen.getByTestId('tab-messages-selected')).toBeTruthy();
+  });
+
+  it('keeps every tab alive: going back to discover neither rebuilds it nor searches again', async () => {
+    const { bloc } = await open();
+    fireEvent.press(screen.getByTestId('tab-discover'));
+    // Its first search, made when the main screen opened, has been answered (nobody near).
+    await screen.findByTestId('discover-empty', {}, WAIT);
+    const states = collectStates(bloc);
+
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await settle();
+    fireEvent.press(screen.getByTestId('tab-discover'));
+    await settle();
+
+    expect(states.filter((s) => s instanceof StateFirebaseNearbyUsers)).toEqual([]);
+    expect(screen.getByTestId('discover-empty')).toBeTruthy();
+    // Out of view but alive.
+    expect(screen.getByTestId('profile-page', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('page-messages', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('page-messages')).toBeNull();
+  });
+
+  it('shows the unread dot while not all is read; other backend states leave it as it is', async () => {
+    const { bloc } = await open();
+    const states = collectStates(bloc);
+    // The messages tab reports its own (empty, so all read) list first.
+    await waitFor(
+      () => expect(states).toContainEqual(new StateFirebaseAllMessagesReadedState(true)),
+      WAIT,
+    );
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+
+    act(() => bloc.add(new EventFirebaseAllMessagesReaded(false)));
+    await screen.findByTestId('unread-dot');
+    act(() => bloc.add(new EventFirebaseBlock(testUser({ tiktokId: '777' }).toChatUser())));
+    await waitFor(() =>
+      expect(states[states.length - 1]?.toString()).toBe('StateFirebaseBlockUser'),
+    );
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
+
+    act(() => bloc.add(new EventFirebaseAllMessagesReaded(true)));
+    await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
+  });
+
+  it('uploads the position when opened, forced, and on return to the foreground only when due', async () => {
+    await open();
+    await waitFor(async () => expect(await PrefUtils.getLastLocationTime()).not.toBe(0), WAIT);
+    const opened = await PrefUtils.getLastLocationTime();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The lifecycle observer the screen registered with React Native's test setup.
+    const registrations = (AppState.addEventListener as jest.Mock).mock.calls;
+    const onChange = registrations.filter(([type]) => type === 'change').pop()?.[1] as
+      ((state: AppStateStatus) => void) | undefined;
+    expect(onChange).toBeDefined();
+
+    // Within the hour and without a move: an unforced upload does not happen.
+    act(() => onChange?.('active'));
+    act(() => onChange?.('background'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    expect(await PrefUtils.getLastLocationTime()).toBe(opened);
+  });
+
+  it('sends no position without the permission', async () => {
+    positioningAnswers = { permissionStatus: 'denied', statusAfterRequest: 'denied' };
+    await open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await PrefUtils.getLastLocationTime()).toBe(0);
+  });
+
+  describe('the message banner', () => {
+    it('is not shown while the messages tab is visible, and is on discover', async () => {
+      await open();
+      pushFrom('601', 'on messages');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(screen.queryByTestId('in-app-banner')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      pushFrom('601', 'on discover');
+      const banner = await screen.findByTestId('in-app-banner', {}, WAIT);
+      expect(banner).toHaveTextContent('user601on discover');
+    });
+
+    it('shows no second banner while the first is in full view', async () => {
+      await open();
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      pushFrom('601', 'first');
+      await screen.findByTestId('in-app-banner', {}, WAIT);
+      // In full view once its second-long entry is over.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+
+      pushFrom('602', 'second');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+      expect(screen.getByTestId('in-app-banner')).toHaveTextContent('user601first');
+    });
+
+    it('is not shown for a blocked sender', async () => {
+      await PrefUtils.blockUser('601');
+      await open();
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      pushFrom('601', 'blocked');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(screen.queryByTestId('in-app-banner')).toBeNull();
+    });
+
+    it('is not shown while a chat is open', async () => {
+      await open();
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      notification.openChatRoomId = '601_500';
+      pushFrom('602', 'elsewhere');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(screen.queryByTestId('in-app-banner')).toBeNull();
+    });
+
+    it('opens the chat with the sender, ":chatRoom" left in the path, when tapped', async () => {
+      const { analytics } = await open();
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      pushFrom('601', 'hello');
+      fireEvent.press(await screen.findByTestId('in-app-banner', {}, WAIT));
+
+      await screen.findByTestId('chat-page', {}, WAIT);
+      const [, , roomPart, userPart] = analytics.screens[analytics.screens.length - 1].split('/');
+      expect(roomPart).toBe(':chatRoom');
+      expect(EncodeUtils.decodeObject(userPart)).toEqual(
+        expect.objectContaining({ tiktokId: '601', username: 'user601' }),
+      );
+    });
+  });
+});
