@@ -101,29 +101,29 @@ describe('the web build', () => {
 
   it('shows a progress mark while a page downloads, then the page', async () => {
     const chunks = await holdChunks(page);
-    await page.goto(`${web.url}/nowhere`);
+    await page.goto(`${web.url}/login`);
 
     await page.getByTestId('route-loading').waitFor();
     expect(chunks.held.length).toBeGreaterThan(0);
-    expect(await page.getByText('Not Found').count()).toBe(0);
+    expect(await page.getByTestId('login-username').count()).toBe(0);
 
     await chunks.release('continue');
-    await page.getByText('Not Found', { exact: true }).waitFor();
+    await page.getByTestId('login-username').waitFor();
     expect(await page.getByTestId('route-loading').count()).toBe(0);
   });
 
   it('shows the error when a page cannot be downloaded and loads it on a tap', async () => {
     const chunks = await holdChunks(page);
-    await page.goto(`${web.url}/nowhere`);
+    await page.goto(`${web.url}/login`);
     await page.getByTestId('route-loading').waitFor();
 
     await chunks.release('abort');
     await page.getByTestId('route-load-failed').waitFor();
-    expect(await page.getByText('Not Found').count()).toBe(0);
+    expect(await page.getByTestId('login-username').count()).toBe(0);
 
     await page.unroute('**/*.js');
     await page.getByTestId('route-retry').click();
-    await page.getByText('Not Found', { exact: true }).waitFor();
+    await page.getByTestId('login-username').waitFor();
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { ChatRoom } from '@/data/models/firebase/chat_room';
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import type { ReactElement } from 'react';
 
-import { buildChatRoute, CHAT_ROUTE } from '@/presentation/screens/chat_route';
+import { CHAT_ROUTE } from '@/presentation/screens/chat_path';
+import { buildChatRoute } from '@/presentation/screens/chat_route';
 import { PageChat, type PageChatProps } from '@/presentation/screens/page_chat';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { EncodeUtils } from '@/utils/encode_utils';

@@ -10,12 +10,8 @@ import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
-import {
-  buildChatRoute,
-  CHAT_ROUTE,
-  chatPathWithRoom,
-  chatPathWithUser,
-} from '@/presentation/screens/chat_route';
+import { CHAT_ROUTE, chatPathWithRoom, chatPathWithUser } from '@/presentation/screens/chat_path';
+import { buildChatRoute } from '@/presentation/screens/chat_route';
 import { PrefUtils } from '@/utils/pref_utils';
 import { adminSeed } from '@test/support/admin_seed';
 import { recordConsoleLines } from '@test/support/console_lines';

@@ -9,7 +9,7 @@ import { PathRouter } from '@/config/path_router';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationPermissionStatus, Position } from '@/platform/location.types';
-import { CHAT_ROUTE } from '@/presentation/screens/chat_route';
+import { CHAT_ROUTE } from '@/presentation/screens/chat_path';
 import {
   distanceText,
   PageDiscover,

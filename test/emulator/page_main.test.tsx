@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { EventFirebaseAllMessagesReaded, EventFirebaseBlock } from '@/bloc/firebase/event_firebase';
 import {
+  type StateFirebase,
   StateFirebaseAllMessagesReadedState,
   StateFirebaseNearbyUsers,
 } from '@/bloc/firebase/state_firebase';
@@ -12,7 +13,7 @@ import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { LocationHelper } from '@/helpers/location_helper';
-import { CHAT_ROUTE } from '@/presentation/screens/chat_route';
+import { CHAT_ROUTE } from '@/presentation/screens/chat_path';
 import { PageMain } from '@/presentation/screens/page_main';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -47,13 +48,22 @@ router.define(CHAT_ROUTE, (params) => <Text testID="chat-page">{params.user}</Te
 
 let harness: ReturnType<typeof renderWithRouter> | undefined;
 
-async function open(): Promise<ReturnType<typeof renderWithRouter>> {
-  harness = renderWithRouter(
-    router,
-    emulatorBlocOn(fb, new FakePositioning({ ...positioningAnswers, currentPosition: HOME })),
+/**
+ * Opens the main screen. Its states are collected from before the first render:
+ * the tabs start their queries at once, and their first answers may come before
+ * the page shows.
+ */
+async function open(): Promise<
+  ReturnType<typeof renderWithRouter> & { readonly states: StateFirebase[] }
+> {
+  const bloc = emulatorBlocOn(
+    fb,
+    new FakePositioning({ ...positioningAnswers, currentPosition: HOME }),
   );
+  const states = collectStates(bloc);
+  harness = renderWithRouter(router, bloc);
   await screen.findByTestId('page-main', {}, WAIT);
-  return harness;
+  return Object.assign(harness, { states });
 }
 
 /** Waits for the tab animation to end. */
@@ -141,8 +151,7 @@ describe('PageMain', () => {
   });
 
   it('shows the unread dot while not all is read; other backend states leave it as it is', async () => {
-    const { bloc } = await open();
-    const states = collectStates(bloc);
+    const { bloc, states } = await open();
     // The messages tab reports its own (empty, so all read) list first.
     await waitFor(
       () => expect(states).toContainEqual(new StateFirebaseAllMessagesReadedState(true)),

@@ -7,19 +7,6 @@ import { PageChat } from '@/presentation/screens/page_chat';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { EncodeUtils } from '@/utils/encode_utils';
 
-/** The chat route's pattern; a segment left as its placeholder carries nothing. */
-export const CHAT_ROUTE = '/chat/:chatRoom/:user';
-
-/** The chat route opened from a conversation of the messages list. */
-export function chatPathWithRoom(room: ChatRoom): string {
-  return CHAT_ROUTE.replace(':chatRoom', () => EncodeUtils.encodeObject(room));
-}
-
-/** The chat route opened with the other participant; the chat screen finds the room. */
-export function chatPathWithUser(user: ChatUser): string {
-  return CHAT_ROUTE.replace(':user', () => EncodeUtils.encodeObject(user));
-}
-
 export interface ChatRouteArguments {
   readonly chatRoom?: ChatRoom;
   readonly user?: ChatUser;

@@ -45,7 +45,7 @@ import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
-import { chatPathWithUser } from '@/presentation/screens/chat_route';
+import { chatPathWithUser } from '@/presentation/screens/chat_path';
 import { PrefUtils } from '@/utils/pref_utils';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 

@@ -33,7 +33,7 @@ import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/a
 import { type BannerPhase, InAppBanner } from '@/presentation/components/in_app_banner';
 import { usePageNavigation, useRouteObserver } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
-import { chatPathWithUser } from '@/presentation/screens/chat_route';
+import { chatPathWithUser } from '@/presentation/screens/chat_path';
 import { PageDiscover } from '@/presentation/screens/page_discover';
 import { PageMessages } from '@/presentation/screens/page_messages';
 import { PrefUtils } from '@/utils/pref_utils';

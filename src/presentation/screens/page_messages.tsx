@@ -22,7 +22,7 @@ import {
   otherEntry,
   otherParticipantId,
 } from '@/presentation/screens/chat_room_merge';
-import { chatPathWithRoom } from '@/presentation/screens/chat_route';
+import { chatPathWithRoom } from '@/presentation/screens/chat_path';
 import { AppRouter } from '@/config/app_router';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
