@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getDoc, doc } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
@@ -22,6 +22,7 @@ import {
   renderWithRouter,
   roomWith,
   type RoomSeed,
+  tearDownScreen,
 } from '@test/support/screen_harness';
 import { testUser } from '@test/support/test_user';
 
@@ -93,12 +94,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  harness?.unmount();
-  // Events still queued must not reach the next test's preferences.
-  await harness?.bloc.close();
+  const closing = harness;
   harness = undefined;
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  await fb.close();
+  await tearDownScreen(closing, fb);
 });
 
 describe('PageChat', () => {

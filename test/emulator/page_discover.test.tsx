@@ -23,7 +23,7 @@ import { adminSeed } from '@test/support/admin_seed';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
-import { emulatorBlocOn, renderWithRouter } from '@test/support/screen_harness';
+import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
 import { seedOtherUsers } from '@test/support/seed_other_users';
 import { testUser } from '@test/support/test_user';
 
@@ -111,12 +111,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  harness?.unmount();
-  // Events still queued must not reach the next test's preferences.
-  await harness?.bloc.close();
+  const closing = harness;
   harness = undefined;
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  await fb.close();
+  await tearDownScreen(closing, fb);
 });
 
 describe('PageDiscover', () => {

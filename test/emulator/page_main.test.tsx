@@ -22,7 +22,7 @@ import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { FakePush } from '@test/support/fake_push';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
-import { emulatorBlocOn, renderWithRouter } from '@test/support/screen_harness';
+import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
 import { seedOtherUsers } from '@test/support/seed_other_users';
 import { testUser } from '@test/support/test_user';
 
@@ -101,13 +101,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  harness?.unmount();
-  // Events still queued must not reach the next test's preferences.
-  await harness?.bloc.close();
+  const closing = harness;
   harness = undefined;
-  await notification.close();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  await fb.close();
+  await tearDownScreen(closing, fb, () => notification.close());
 });
 
 describe('PageMain', () => {

@@ -23,6 +23,7 @@ import {
   renderWithRouter,
   roomWith,
   type RoomSeed,
+  tearDownScreen,
 } from '@test/support/screen_harness';
 import { testUser } from '@test/support/test_user';
 
@@ -68,13 +69,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  harness?.unmount();
-  // Events still queued must not reach the next test's preferences.
-  await harness?.bloc.close();
+  const closing = harness;
   harness = undefined;
-  // Lets the closed live query finish before the next test clears the project.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  await fb.close();
+  await tearDownScreen(closing, fb);
 });
 
 describe('PageMessages', () => {

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '@/bloc/bloc_react';
@@ -130,4 +130,22 @@ export function chatUser(tiktokId: string): ChatUser {
     isRead: false,
     isBanned: false,
   });
+}
+
+/**
+ * Ends a screen test: unmounts the screen, lets its bloc handle the events still
+ * queued (they must not reach the next test's preferences) and its closed live
+ * queries finish before the next test clears the project, then closes the app.
+ * `beforeClose` runs once the bloc is closed, for the test's own blocs.
+ */
+export async function tearDownScreen(
+  harness: ScreenHarness | undefined,
+  fb: EmulatorFirebase,
+  beforeClose: () => Promise<void> = async () => {},
+): Promise<void> {
+  harness?.unmount();
+  await harness?.bloc.close();
+  await beforeClose();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await fb.close();
 }

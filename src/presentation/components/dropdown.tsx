@@ -11,6 +11,7 @@ import {
 
 import { AppIcon } from '@/presentation/components/icons/app_icon';
 import { montserrat } from '@/presentation/components/themes/fonts';
+import { cardShadow } from '@/presentation/components/themes/shadows';
 
 export interface DropdownProps {
   /** The choices in display order; read once, when the control is created. */
@@ -139,14 +140,6 @@ export function Dropdown({
   );
 }
 
-const shadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.08,
-  shadowRadius: 10,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 3,
-} as const;
-
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
@@ -158,7 +151,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: '#FFFFFF',
     gap: 12,
-    ...shadow,
+    ...cardShadow,
   },
   pressed: { opacity: 0.85 },
   text: { flex: 1, fontSize: 15, color: '#222222', ...montserrat('medium') },
@@ -170,7 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     paddingVertical: 4,
     overflow: 'hidden',
-    ...shadow,
+    ...cardShadow,
     shadowOpacity: 0.16,
     elevation: 8,
   },

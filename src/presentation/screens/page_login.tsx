@@ -64,6 +64,7 @@ import { AppIcon } from '@/presentation/components/icons/app_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { Shaker } from '@/presentation/components/shaker';
 import { montserrat } from '@/presentation/components/themes/fonts';
+import { cardShadow } from '@/presentation/components/themes/shadows';
 import { TOAST_SHORT_MS, useToast } from '@/presentation/components/toast_host';
 import { DateUtils } from '@/utils/date_utils';
 import { DeviceUtils } from '@/utils/device_utils';
@@ -543,11 +544,7 @@ async function openAddress(address: string, opener: UrlOpenerApi): Promise<void>
 const card = {
   borderRadius: 14,
   backgroundColor: '#FFFFFF',
-  shadowColor: '#000000',
-  shadowOpacity: 0.08,
-  shadowRadius: 10,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 3,
+  ...cardShadow,
 } as const;
 
 const styles = StyleSheet.create({
