@@ -5,7 +5,16 @@ module.exports = function (api) {
   const isTest = api.env('test');
   api.cache(true);
   return {
-    presets: ['babel-preset-expo'],
+    presets: [
+      [
+        'babel-preset-expo',
+        // Metro tells the preset that phone builds run on Hermes V1, which keeps
+        // classes as they are; Jest names no engine, and the preset would then
+        // compile for the old Hermes, whose class helpers make every subclass
+        // construction many times slower than on the phone.
+        isTest ? { unstable_transformProfile: 'hermes-stable' } : {},
+      ],
+    ],
     plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

@@ -1,8 +1,6 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, initializeFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
-import { Platform } from 'react-native';
 
 import { parseEmulatorAddress } from '@/config/emulator_address';
 import { createAuth } from '@/config/firebase_auth';
@@ -11,7 +9,6 @@ import { settings } from '@/config/settings';
 const DEFAULT_APP_NAME = '[DEFAULT]';
 
 let auth: Auth | undefined;
-let firestore: Firestore | undefined;
 let functions: Functions | undefined;
 
 /** The one Firebase app of the process, created on first use. */
@@ -31,23 +28,6 @@ export function firebaseAuth(): Auth {
     }
   }
   return auth;
-}
-
-/** The app's Firestore, connected to the local emulator while the demo project is in force. */
-export function firestoreDb(): Firestore {
-  if (firestore === undefined) {
-    // Some mobile networks and proxies break Firestore's streaming transport; the SDK
-    // then falls back to long polling when it detects that.
-    firestore = initializeFirestore(
-      firebaseApp(),
-      Platform.OS === 'web' ? {} : { experimentalAutoDetectLongPolling: true },
-    );
-    if (settings.useEmulators) {
-      const { host, port } = parseEmulatorAddress(settings.firestoreEmulatorHost);
-      connectFirestoreEmulator(firestore, host, port);
-    }
-  }
-  return firestore;
 }
 
 /** The server functions, on the local emulator while the demo project is in force. */

@@ -9,6 +9,13 @@ export class LazyModule<T> {
 
   constructor(private readonly loader: () => Promise<T>) {}
 
+  /** A value already at hand, in the same shape: `loaded` from the start. */
+  static of<T>(value: T): LazyModule<T> {
+    const module = new LazyModule<T>(() => Promise.resolve(value));
+    module.value = value;
+    return module;
+  }
+
   /** The value, once it has arrived. */
   get loaded(): T | undefined {
     return this.value;

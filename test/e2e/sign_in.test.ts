@@ -181,4 +181,26 @@ describe('signing in on the web', () => {
     await expect(byTestId(page, 'page-profile').count()).resolves.toBe(0);
     await context.close();
   });
+  it('downloads the database code only once a code is asked for, and again at the end when that download failed', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    const requests: string[] = [];
+    await page.route('**/firebase_service-*.js', async (route) => {
+      requests.push(path(page));
+      // The first download fails as if the connection had dropped.
+      if (requests.length === 1) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    await page.goto(`${web.url}/`);
+    await byTestId(page, 'login-username').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(requests).toEqual([]);
+
+    await signUp(page);
+
+    // Asked for on the step-one action, then by the sign-up's last step.
+    expect(requests).toEqual(['/login', '/login']);
+    await expect(byTestId(page, 'profile-username').textContent()).resolves.toBe(DEMO);
+    await context.close();
+  });
 });

@@ -166,10 +166,10 @@ describe('sendNewToken', () => {
     const ayla = user('101', 'ayla');
     await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
     await fb.signInAs(ayla);
-    const repository = newRepository();
-    const call = jest.spyOn(repository.service, 'sendNewToken');
+    const service = newService();
+    const call = jest.spyOn(service, 'sendNewToken');
 
-    await repository.sendNewToken(token);
+    await new FirebaseRepository({ service }).sendNewToken(token);
 
     expect(call).not.toHaveBeenCalled();
     expect((await stored('101'))?.fcmToken).toBe('old-token');

@@ -76,12 +76,17 @@ function newRepository(
   device = new FakeDevice({ currentLocale: 'en_US' }),
 ): {
   repository: FirebaseRepository;
+  service: FirebaseService;
   positioning: FakePositioning;
 } {
   const positioning = new FakePositioning(answers);
   const locationHelper = new LocationHelper(positioning, geoHash, () => NOW);
   const service = new FirebaseService({ db: fb.db, locationHelper, clock: () => NOW, device });
-  return { repository: new FirebaseRepository({ service, geoHash, locationHelper }), positioning };
+  return {
+    repository: new FirebaseRepository({ service, geoHash, locationHelper }),
+    service,
+    positioning,
+  };
 }
 
 const ids = (users: readonly FirebaseUser[]): string[] => users.map((found) => found.tiktokId);
@@ -124,8 +129,8 @@ describe('getNearbyUsers', () => {
   it('searches 1000 km in the eight two-character neighbours and then the centre', async () => {
     await signIn(locationAt(HOME, 'TR'));
     const ankara = await seed('601', { at: { latitude: 39.93, longitude: 32.86 }, randomId: 1 });
-    const { repository } = newRepository();
-    const search = jest.spyOn(repository.service, 'getNearbyUsers');
+    const { repository, service } = newRepository();
+    const search = jest.spyOn(service, 'getNearbyUsers');
 
     const response = await repository.getNearbyUsers('all', 1000);
 
@@ -187,12 +192,12 @@ describe('getNearbyUsers', () => {
     await fb.signInAs(user('500', { location: Location.empty() }));
     await setDoc(doc(fb.admin, 'users', '500'), AppConfig.fUser?.toJson() ?? {});
     await seed('640', { at: northOfHome(3), randomId: 1 });
-    const { repository, positioning } = newRepository({
+    const { repository, service, positioning } = newRepository({
       currentPosition: HOME,
       places: [{ isoCountryCode: 'TR' }],
     });
-    const upload = jest.spyOn(repository.service, 'sendLocation');
-    const search = jest.spyOn(repository.service, 'getNearbyUsers');
+    const upload = jest.spyOn(service, 'sendLocation');
+    const search = jest.spyOn(service, 'getNearbyUsers');
 
     const response = await repository.getNearbyUsers('all', 10);
 
@@ -231,10 +236,10 @@ describe('getNearbyUsers', () => {
     await seed('671', { at: northOfHome(2), randomId: 2 });
     await seed('672', { at: northOfHome(3), randomId: 3 });
     await setDoc(doc(fb.admin, 'users', '671'), { createdAt: 'not a time' }, { merge: true });
-    const { repository } = newRepository();
+    const { service } = newRepository();
     const cells = [ngeohash.encode(HOME.latitude, HOME.longitude, 4)];
 
-    const response = await repository.service.getNearbyUsers(10, 'all', cells);
+    const response = await service.getNearbyUsers(10, 'all', cells);
 
     expect(ids(response.users)).toEqual(['670', '672']);
     expect(log.mock.calls).toEqual([

@@ -7,6 +7,7 @@ import {
   EventFirebaseGetDetails,
   EventFirebaseGetNearby,
   EventFirebaseLogin,
+  EventFirebasePrepare,
   EventFirebaseReport,
   EventFirebaseSendCurrentPosition,
   EventFirebaseSendMessage,
@@ -73,6 +74,9 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       yield* this.getDetails(event);
     } else if (event instanceof EventFirebaseLogin) {
       yield* this.login(event);
+    } else if (event instanceof EventFirebasePrepare) {
+      // A failed download is tried again by the first operation that needs the code.
+      this.startWithoutWaiting('prepare', () => this.repository.prepare());
     } else if (event instanceof EventFirebaseGetNearby) {
       yield* this.getNearby(event);
     } else if (event instanceof EventFirebaseSendCurrentPosition) {

@@ -36,6 +36,14 @@ export class EventFirebaseLogin extends EventFirebase {
   }
 }
 
+/**
+ * Starts downloading the database code while the user is still busy on a
+ * screen that does not need it, so the step that does need it does not wait.
+ */
+export class EventFirebasePrepare extends EventFirebase {
+  protected readonly name = 'EventFirebasePrepare';
+}
+
 /** Searches the users within `distanceInKm`, of the `gender` filter ("all" in any case: no filter). */
 export class EventFirebaseGetNearby extends EventFirebase {
   protected readonly name = 'EventFirebaseGetNearby';

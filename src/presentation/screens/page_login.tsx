@@ -20,7 +20,7 @@ import {
 
 import { BlocBuilder, useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
-import { EventFirebaseLogin } from '@/bloc/firebase/event_firebase';
+import { EventFirebaseLogin, EventFirebasePrepare } from '@/bloc/firebase/event_firebase';
 import {
   type StateFirebase,
   StateFirebaseLoading,
@@ -231,7 +231,12 @@ export function PageLogin({
   const stepOneActionTapped = (): void => {
     if (username === '') {
       shakes.username.add(undefined);
-    } else if (isReviewAccount) {
+      return;
+    }
+    // Signing up ends by storing the user; the database code downloads meanwhile,
+    // while the user places the code in the bio.
+    firebase.add(new EventFirebasePrepare());
+    if (isReviewAccount) {
       userBloc.add(new EventUserReviewLogin());
     } else {
       userBloc.add(new EventUserIsExists(username));

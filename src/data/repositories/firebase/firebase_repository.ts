@@ -5,13 +5,15 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
-import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
+import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { GeoHash } from '@/data/models/geohash';
-import { FirebaseService, type LiveListListener } from '@/data/services/firebase/firebase_service';
+import type { FirebaseService, LiveListListener } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
+import { LazyModule } from '@/utils/lazy_module';
 
 export interface FirebaseRepositoryOptions {
+  /** Without one, the app's own service is created on the first operation. */
   readonly service?: FirebaseService;
   /** Used only when no `service` is given, for the service it then creates. */
   readonly db?: Firestore;
@@ -36,14 +38,28 @@ const PRECISION_BY_RADIUS: readonly (readonly [maxRadiusKm: number, precision: n
 
 /** What the blocs call: the service's operations plus the guards and composite steps around them. */
 export class FirebaseRepository {
-  readonly service: FirebaseService;
   readonly geoHash: GeoHash;
   readonly locationHelper: LocationHelper;
+  private readonly serviceCode: LazyModule<FirebaseService>;
 
   constructor({ service, db, geoHash, locationHelper }: FirebaseRepositoryOptions = {}) {
-    this.service = service ?? new FirebaseService({ db, locationHelper });
+    // The service brings the database client with it, the largest part of the
+    // SDK; nothing before sign-in needs it, so it is downloaded on first use
+    // instead of with the first screen.
+    this.serviceCode =
+      service === undefined
+        ? new LazyModule(async () => {
+            const { FirebaseService } = await import('@/data/services/firebase/firebase_service');
+            return new FirebaseService({ db, locationHelper });
+          })
+        : LazyModule.of(service);
     this.geoHash = geoHash ?? new GeoHash();
     this.locationHelper = locationHelper ?? new LocationHelper();
+  }
+
+  /** Starts the service's download ahead of the first operation that needs it. */
+  async prepare(): Promise<void> {
+    await this.serviceCode.load();
   }
 
   /** Geohash length for a search radius in km; 1 (the coarsest) for anything larger or not a number. */
@@ -56,16 +72,18 @@ export class FirebaseRepository {
 
   /** Always overwrites: sign-up writes the document whether or not one exists. */
   saveUserIfNotExist(user: FirebaseUser): Promise<boolean> {
-    return this.service.saveUser(user);
+    return this.withService('saveUser', false, (service) => service.saveUser(user));
   }
 
   getUserByUsername(username: string): Promise<FirebaseUser | undefined> {
-    return this.service.getUserByUsername(username);
+    return this.withService('getUserByUsername', undefined, (service) =>
+      service.getUserByUsername(username),
+    );
   }
 
   async sendNewToken(token: string | undefined): Promise<void> {
     if (token === undefined || token === '') return;
-    await this.service.sendNewToken(token);
+    await this.withService('sendNewToken', undefined, (service) => service.sendNewToken(token));
   }
 
   /**
@@ -73,7 +91,8 @@ export class FirebaseRepository {
    * resolves once the upload has finished.
    */
   async sendPosition(position: Position): Promise<void> {
-    await this.service.sendLocation(await this.locationHelper.locationAt(position));
+    const location = await this.locationHelper.locationAt(position);
+    await this.withService('sendLocation', false, (service) => service.sendLocation(location));
   }
 
   async getNearbyUsers(gender: string, distanceInKm: number): Promise<ResponseNearbyUsers> {
@@ -82,43 +101,96 @@ export class FirebaseRepository {
     let geohash = AppConfig.fUser?.location?.geohash ?? '';
     if (geohash === '') {
       const location = await this.locationHelper.getLocation();
-      await this.service.sendLocation(location);
+      await this.withService('sendLocation', false, (service) => service.sendLocation(location));
       geohash = this.geoHash.encode(location.lat, location.long);
     }
     const centre = geohash.substring(0, precision);
     const cells = [...this.geoHash.neighbors(centre), centre];
-    return this.service.getNearbyUsers(distanceInKm, gender, cells);
+    return this.withService('getNearbyUsers', ResponseNearbyUsers.empty(), (service) =>
+      service.getNearbyUsers(distanceInKm, gender, cells),
+    );
   }
 
   getChatRoom(otherTiktokId: string): Promise<ChatRoom | undefined> {
-    return this.service.getChatRoom(otherTiktokId);
+    return this.withService('getChatRoom', undefined, (service) =>
+      service.getChatRoom(otherTiktokId),
+    );
   }
 
   sendMessage(toUser: ChatUser, message: Message): Promise<Message | undefined> {
-    return this.service.sendMessage(toUser, message);
+    return this.withService('sendMessage', undefined, (service) =>
+      service.sendMessage(toUser, message),
+    );
   }
 
   setReaded(otherTiktokId: string): Promise<void> {
-    return this.service.setReaded(otherTiktokId);
+    return this.withService('setReaded', undefined, (service) => service.setReaded(otherTiktokId));
   }
 
   async blockUser(user: ChatUser | undefined): Promise<void> {
     if (user === undefined) return;
-    await this.service.blockUser(user);
+    await this.withService('blockUser', undefined, (service) => service.blockUser(user));
   }
 
   async sendReport(user: ChatUser | undefined): Promise<void> {
     if (user === undefined) return;
-    await this.service.sendReport(user);
+    await this.withService('sendReport', undefined, (service) => service.sendReport(user));
   }
 
-  /** The live list of the signed-in user's rooms; throws when nobody is signed in. */
+  /**
+   * The live list of the signed-in user's rooms; throws when nobody is signed in
+   * (once the service has arrived: until then, the refusal is a debug line).
+   */
   watchChatRooms(listener: LiveListListener<ChatRoom>): Unsubscribe {
-    return this.service.watchChatRooms(listener);
+    return this.watch('watchChatRooms', (service) => service.watchChatRooms(listener));
   }
 
-  /** The live list of the messages with `otherTiktokId`; throws for an id no room can have. */
+  /**
+   * The live list of the messages with `otherTiktokId`; throws for an id no room
+   * can have (once the service has arrived: until then, a debug line).
+   */
   watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
-    return this.service.watchMessages(otherTiktokId, listener);
+    return this.watch('watchMessages', (service) => service.watchMessages(otherTiktokId, listener));
+  }
+
+  /**
+   * Runs `operation` on the service. The service answers its own failures; a
+   * failed download of its code (the connection dropped) is answered here the
+   * same way, with one debug line and `failure`, and the next call tries again.
+   */
+  private async withService<T>(
+    name: string,
+    failure: T,
+    operation: (service: FirebaseService) => Promise<T>,
+  ): Promise<T> {
+    let service: FirebaseService;
+    try {
+      service = await this.serviceCode.load();
+    } catch (error) {
+      console.log(`>>> ${name}: ${String(error)}`);
+      return failure;
+    }
+    return operation(service);
+  }
+
+  /**
+   * Starts a live list at once when the service is here, else as soon as it
+   * arrives; stopping it before then means it never starts.
+   */
+  private watch(name: string, start: (service: FirebaseService) => Unsubscribe): Unsubscribe {
+    const ready = this.serviceCode.loaded;
+    if (ready !== undefined) return start(ready);
+    let stopped = false;
+    let stop: Unsubscribe | undefined;
+    this.serviceCode
+      .load()
+      .then((service) => {
+        if (!stopped) stop = start(service);
+      })
+      .catch((error: unknown) => console.log(`>>> ${name}: ${String(error)}`));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }

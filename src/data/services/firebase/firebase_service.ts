@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 
 import { AppConfig } from '@/config/app_config';
-import { firestoreDb } from '@/config/firebase';
+import { firestoreDb } from '@/config/firestore';
 import { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
