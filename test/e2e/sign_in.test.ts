@@ -75,7 +75,8 @@ async function holdFirestore(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-async function signUp(page: Page): Promise<void> {
+/** Opens the app and goes through sign-up up to its last action, all filled in. */
+async function fillSignUp(page: Page): Promise<void> {
   await page.goto(`${web.url}/`);
   await byTestId(page, 'login-username').waitFor();
   expect(path(page)).toBe('/login');
@@ -117,9 +118,17 @@ async function signUp(page: Page): Promise<void> {
   await byTestId(page, 'login-interested-gender').click();
   await byTestId(page, 'login-interested-gender-item-3').click();
   await screenshots(page, 'login-step-three-filled');
+}
+
+/** The last action of sign-up, with the terms agreed to. */
+async function finishSignUp(page: Page): Promise<void> {
   await byTestId(page, 'login-step-three-action').click();
   await byTestId(page, 'dialog-action-agree').click();
+}
 
+async function signUp(page: Page): Promise<void> {
+  await fillSignUp(page);
+  await finishSignUp(page);
   await byTestId(page, 'page-main').waitFor({ timeout: 20000 });
   expect(path(page)).toBe('/main');
   await byTestId(page, 'tab-profile').click();
@@ -181,14 +190,15 @@ describe('signing in on the web', () => {
     await expect(byTestId(page, 'page-profile').count()).resolves.toBe(0);
     await context.close();
   });
-  it('downloads the database code only once a code is asked for, and again at the end when that download failed', async () => {
+
+  it('downloads the database code only once a code is asked for, and again when a download failed', async () => {
     const context = await newPhone();
     const page = await context.newPage();
     const requests: string[] = [];
     await page.route('**/firebase_service-*.js', async (route) => {
       requests.push(path(page));
-      // The first download fails as if the connection had dropped.
-      if (requests.length === 1) return route.abort('internetdisconnected');
+      // The first two downloads fail as if the connection had dropped.
+      if (requests.length <= 2) return route.abort('internetdisconnected');
       return route.continue();
     });
     await page.goto(`${web.url}/`);
@@ -196,11 +206,18 @@ describe('signing in on the web', () => {
     await page.waitForLoadState('networkidle');
     expect(requests).toEqual([]);
 
-    await signUp(page);
-
-    // Asked for on the step-one action, then by the sign-up's last step.
+    // Asked for on the step-one action, then again by the last step, which says it failed.
+    await fillSignUp(page);
+    await finishSignUp(page);
+    await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe(
+      'Something went wrong. Please try again.',
+    );
+    await byTestId(page, 'dialog-action-ok').click();
     expect(requests).toEqual(['/login', '/login']);
-    await expect(byTestId(page, 'profile-username').textContent()).resolves.toBe(DEMO);
+
+    await finishSignUp(page);
+    await byTestId(page, 'page-main').waitFor({ timeout: 20000 });
+    expect(requests).toEqual(['/login', '/login', '/login']);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { doc, setDoc } from 'firebase/firestore';
 
+import { AppConfig } from '@/config/app_config';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
@@ -70,6 +71,21 @@ describe('a repository that loads its service on first use', () => {
     expect(found?.toJson()).toEqual(ayla.toJson());
     expect(sent?.content).toBe('hi');
     expect(await repository.getChatRoom(ayla.tiktokId)).toMatchObject({ lastMessage: 'hi' });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('once the service is there, starts an operation in the turn it was asked for', async () => {
+    const repository = newRepository();
+    await repository.prepare();
+
+    const sending = repository.sendMessage(
+      ayla.toChatUser(),
+      new Message({ fromId: berk.tiktokId, content: 'hi', createdAt: Date.now() }),
+    );
+    // Whoever is signed in when Send was pressed sends it, whatever happens next.
+    AppConfig.fUser = undefined;
+
+    expect((await sending)?.content).toBe('hi');
     expect(log).not.toHaveBeenCalled();
   });
 

@@ -163,12 +163,16 @@ export class FirebaseRepository {
     failure: T,
     operation: (service: FirebaseService) => Promise<T>,
   ): Promise<T> {
-    let service: FirebaseService;
-    try {
-      service = await this.serviceCode.load();
-    } catch (error) {
-      console.log(`>>> ${name}: ${String(error)}`);
-      return failure;
+    // Once here, the operation starts in the same turn, as a direct call would:
+    // what it reads first (the signed-in user) is read when it was asked for.
+    let service = this.serviceCode.loaded;
+    if (service === undefined) {
+      try {
+        service = await this.serviceCode.load();
+      } catch (error) {
+        console.log(`>>> ${name}: ${String(error)}`);
+        return failure;
+      }
     }
     return operation(service);
   }
