@@ -380,9 +380,11 @@ describe('showEulaDialog', () => {
 
 describe('showLocationPermission', () => {
   describe.each(LOOKS)('%s', (os) => {
-    it('shows the picture, "Allow location access", its explanation, "Allow access" and "Not now"', () => {
+    it('shows the picture, "Allow location access", its explanation, "Allow access" and "Not now"', async () => {
       renderHost(os);
       open((c) => DialogUtils.showLocationPermission(c));
+      // The picture's drawing code arrives after the dialog opened.
+      await flush();
 
       expect(screen.getByTestId('dialog-location-permission-icon')).toBeOnTheScreen();
       expect(screen.getByTestId('dialog-title')).toHaveTextContent('Allow location access');
