@@ -25,6 +25,9 @@ function user(tiktokId: string, username: string): FirebaseUser {
   return testUser({ tiktokId, username, location: Location.empty() });
 }
 
+const hiFromBerk = (): Message =>
+  new Message({ fromId: berk.tiktokId, content: 'hi', createdAt: Date.now() });
+
 const newRepository = (): FirebaseRepository =>
   new FirebaseRepository({
     db: fb.db,
@@ -57,15 +60,12 @@ afterEach(() => {
 });
 
 describe('a repository that loads its service on first use', () => {
-  it('answers its first operations, asked for at once, from the one service it loads', async () => {
+  it('answers its first operations, asked for at once before the service arrived', async () => {
     const repository = newRepository();
 
     const [found, sent] = await Promise.all([
       repository.getUserByUsername('ayla'),
-      repository.sendMessage(
-        ayla.toChatUser(),
-        new Message({ fromId: berk.tiktokId, content: 'hi', createdAt: Date.now() }),
-      ),
+      repository.sendMessage(ayla.toChatUser(), hiFromBerk()),
     ]);
 
     expect(found?.toJson()).toEqual(ayla.toJson());
@@ -78,10 +78,7 @@ describe('a repository that loads its service on first use', () => {
     const repository = newRepository();
     await repository.prepare();
 
-    const sending = repository.sendMessage(
-      ayla.toChatUser(),
-      new Message({ fromId: berk.tiktokId, content: 'hi', createdAt: Date.now() }),
-    );
+    const sending = repository.sendMessage(ayla.toChatUser(), hiFromBerk());
     // Whoever is signed in when Send was pressed sends it, whatever happens next.
     AppConfig.fUser = undefined;
 
@@ -90,10 +87,7 @@ describe('a repository that loads its service on first use', () => {
   });
 
   it('starts a live list asked for before the service arrived, once it arrives', async () => {
-    await newRepository().sendMessage(
-      ayla.toChatUser(),
-      new Message({ fromId: berk.tiktokId, content: 'hi', createdAt: Date.now() }),
-    );
+    await newRepository().sendMessage(ayla.toChatUser(), hiFromBerk());
     const repository = newRepository();
 
     const rooms = firstSnapshot<ChatRoom>((listener) => repository.watchChatRooms(listener));
