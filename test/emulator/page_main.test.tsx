@@ -28,7 +28,11 @@ import { testUser } from '@test/support/test_user';
 
 let fb: EmulatorFirebase;
 recordConsoleLines(['log', 'warn', 'error']);
-const WAIT = { timeout: 8000 };
+// The screen opens with its position upload and the discover search at once. The
+// Firestore emulator now and then holds such a query, whose results include the
+// document being written, until the client gives up on the server after 10 s and
+// answers from its cache; the tabs' first answers may take that long.
+const WAIT = { timeout: 15000 };
 const HOME = { latitude: 41.0, longitude: 29.0 };
 
 let push: FakePush;
