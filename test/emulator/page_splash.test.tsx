@@ -39,7 +39,8 @@ beforeEach(async () => {
 
 class Integrity implements DeviceIntegrityApi {
   asked = 0;
-  constructor(private readonly answers: readonly (boolean | Error)[]) {}
+  /** A promise is an answer still being worked out. */
+  constructor(private readonly answers: readonly (boolean | Error | Promise<boolean>)[]) {}
   async isSystemModified(): Promise<boolean> {
     const answer = this.answers[Math.min(this.asked, this.answers.length - 1)];
     this.asked += 1;
@@ -102,8 +103,15 @@ async function signUp(): Promise<void> {
 describe('PageSplash', () => {
   it('sends a first start straight to "/login" without asking the authentication service', async () => {
     const ready = jest.spyOn(fb.auth, 'authStateReady');
-    const start = startSplash();
+    // A first start leaves the splash within a few turns; the device check is held
+    // until the logo has been seen.
+    let answerUnmodified = (): void => {};
+    const integrity = new Integrity([
+      new Promise<boolean>((resolve) => (answerUnmodified = () => resolve(false))),
+    ]);
+    const start = startSplash({ integrity });
     expect(await screen.findByTestId('page-splash-logo')).toBeOnTheScreen();
+    answerUnmodified();
 
     expect(await screen.findByText('login back=false')).toBeOnTheScreen();
     expect(ready).not.toHaveBeenCalled();
