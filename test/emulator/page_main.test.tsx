@@ -226,6 +226,21 @@ describe('PageMain', () => {
       expect(screen.getByTestId('in-app-banner')).toHaveTextContent('user601first');
     });
 
+    it('shows a second banner that arrives while the first slides out, and keeps it', async () => {
+      await open();
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      pushFrom('601', 'first');
+      await screen.findByTestId('in-app-banner', {}, WAIT);
+      // A second to slide in and three in view: then it slides out for a second.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 4400)));
+
+      pushFrom('602', 'second');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+
+      expect(screen.getByTestId('in-app-banner')).toHaveTextContent('user602second');
+    });
+
     it('is not shown for a blocked sender', async () => {
       await PrefUtils.blockUser('601');
       await open();

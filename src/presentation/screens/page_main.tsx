@@ -166,7 +166,10 @@ export function PageMain({
     if (state instanceof StateNotificationInApp) void inAppNotification(state.notification);
   });
 
-  const onBannerPhase = useCallback((phase: BannerPhase) => {
+  // Only the latest banner speaks: one replaced while it slid out still reports
+  // "gone" as it goes, which must not clear its successor.
+  const onBannerPhase = useCallback((id: number, phase: BannerPhase) => {
+    if (id !== nextBannerId.current) return;
     bannerPhase.current = phase;
     if (phase === 'gone') setBanner(undefined);
   }, []);
@@ -224,7 +227,7 @@ export function PageMain({
             imageUrl={banner.notification.fromUser.imageUrl}
             title={banner.notification.fromUser.username ?? ''}
             text={banner.notification.content ?? ''}
-            onPhase={onBannerPhase}
+            onPhase={(phase) => onBannerPhase(banner.id, phase)}
             onPress={() =>
               AppRouter.router.navigateTo(
                 navigation,
