@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '@/bloc/bloc_react';
+import { useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import {
   EventFirebaseBlock,
@@ -81,7 +81,6 @@ export interface PageDiscoverProps {
 /** Nearby TikTok users as a grid, revealed a page at a time, with a card for each. */
 export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
-  const latestState = useBlocState(blocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
   const isFocused = useIsFocused();
@@ -96,6 +95,11 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   const [refreshing, setRefreshing] = useState(false);
   const [sheetUser, setSheetUser] = useState<FirebaseUser | undefined>(undefined);
   const [moreOpen, setMoreOpen] = useState(false);
+  // The answer to this screen's own search: the shared bloc's later states (the
+  // messages tab's, a chat's) must not take the panel away.
+  const [locationProblem, setLocationProblem] = useState<StateFirebaseLocationProblem | undefined>(
+    undefined,
+  );
   // Read by the scroll and state listeners between renders.
   const gender = useRef<string | undefined>(undefined);
   const remainingUsers = useRef<FirebaseUser[] | undefined>(undefined);
@@ -165,7 +169,13 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   useBlocListener(blocFirebase, (state: StateFirebase) => {
     // An answer to a filter the user has since left is not this screen's any more.
     if (state instanceof StateFirebaseNearbyUsers && state.gender === gender.current) {
+      setLocationProblem(undefined);
       nearbyUsersFetched(state.response);
+    } else if (state instanceof StateFirebaseLocationProblem) {
+      // Also the answer to a search: a pull to refresh ends on it and can be pulled again.
+      refreshCompleter.current?.();
+      refreshCompleter.current = undefined;
+      setLocationProblem(state);
     }
   });
 
@@ -246,14 +256,14 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   );
 
   let body: ReactElement;
-  if (latestState instanceof StateFirebaseLocationProblem) {
+  if (locationProblem !== undefined) {
     body = (
       <ScrollView
         contentContainerStyle={styles.panel}
         refreshControl={refreshControl}
         alwaysBounceVertical
       >
-        <LocationProblemPanel permissionGranted={latestState.isPermissionGranted} />
+        <LocationProblemPanel permissionGranted={locationProblem.isPermissionGranted} />
       </ScrollView>
     );
   } else if (!isAllLoaded || (nearbyUsers?.length ?? 0) > 0) {

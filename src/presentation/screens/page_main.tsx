@@ -87,6 +87,9 @@ export function PageMain({
   const [currentIndex, setCurrentIndex] = useState(0);
   // The tab the page view rests on; only while it slides are two pages on show.
   const [restingIndex, setRestingIndex] = useState(0);
+  // A tab's page is made the first time the tab shows, then kept: discover must not
+  // search (and ask for the location) while the user is still on messages.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const index = useRef(0);
   const [page] = useState(() => new Animated.Value(0));
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
@@ -101,6 +104,7 @@ export function PageMain({
     (tab: number) => {
       index.current = tab;
       setCurrentIndex(tab);
+      setVisited((tabs) => (tabs.has(tab) ? tabs : new Set([...tabs, tab])));
       Animated.timing(page, {
         toValue: tab,
         duration: TAB_ANIMATION_MS,
@@ -200,7 +204,7 @@ export function PageMain({
                   tabIndex === currentIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                {pages[tabIndex]}
+                {visited.has(tabIndex) && pages[tabIndex]}
               </Animated.View>
             );
           })}
