@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { PathRouter, type RouteScreenParams } from '@/config/path_router';
 import { lazyPage } from '@/presentation/components/lazy_page';
+import { SavedLanguageGate } from '@/presentation/components/saved_language';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
 import { PageSplash } from '@/presentation/screens/page_splash';
 
@@ -28,7 +29,11 @@ export class AppRouter {
     router.notFoundHandler = lazyPage(async () => {
       const { PageNotFound } = await import('@/presentation/screens/page_not_found');
       return function notFoundPage() {
-        return <PageNotFound />;
+        return (
+          <SavedLanguageGate>
+            <PageNotFound />
+          </SavedLanguageGate>
+        );
       };
     });
     router.define('/', () => page(<PageSplash />));
@@ -37,7 +42,11 @@ export class AppRouter {
       lazyPage(async () => {
         const { PageLogin } = await import('@/presentation/screens/page_login');
         return function loginPage() {
-          return page(<PageLogin />);
+          return page(
+            <SavedLanguageGate>
+              <PageLogin />
+            </SavedLanguageGate>,
+          );
         };
       }),
       'slide',
