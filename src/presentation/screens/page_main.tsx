@@ -33,6 +33,7 @@ import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/a
 import { type BannerPhase, InAppBanner } from '@/presentation/components/in_app_banner';
 import { usePageNavigation, useRouteObserver } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
+import { TopLayer } from '@/presentation/components/top_layer';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
 import { PageDiscover } from '@/presentation/screens/page_discover';
 import { PageMessages } from '@/presentation/screens/page_messages';
@@ -226,19 +227,21 @@ export function PageMain({
           </View>
         </View>
         {banner !== undefined && (
-          <InAppBanner
-            key={banner.id}
-            imageUrl={banner.notification.fromUser.imageUrl}
-            title={banner.notification.fromUser.username ?? ''}
-            text={banner.notification.content ?? ''}
-            onPhase={(phase) => onBannerPhase(banner.id, phase)}
-            onPress={() =>
-              AppRouter.router.navigateTo(
-                navigation,
-                chatPathWithUser(banner.notification.fromUser),
-              )
-            }
-          />
+          <TopLayer>
+            <InAppBanner
+              key={banner.id}
+              imageUrl={banner.notification.fromUser.imageUrl}
+              title={banner.notification.fromUser.username ?? ''}
+              text={banner.notification.content ?? ''}
+              onPhase={(phase) => onBannerPhase(banner.id, phase)}
+              onPress={() =>
+                AppRouter.router.navigateTo(
+                  navigation,
+                  chatPathWithUser(banner.notification.fromUser),
+                )
+              }
+            />
+          </TopLayer>
         )}
       </View>
     </BlocProvider>
