@@ -36,10 +36,15 @@ const OTHER = '601';
 const ROOM_ID = '601_500';
 
 let target = '/';
+/** True opens the chat in place of the start page, as a typed address does. */
+let replaceStart = false;
 function Start(): React.ReactElement {
   const navigation = usePageNavigation();
   return (
-    <Text testID="start" onPress={() => router.navigateTo(navigation, target)}>
+    <Text
+      testID="start"
+      onPress={() => router.navigateTo(navigation, target, { replace: replaceStart })}
+    >
       start
     </Text>
   );
@@ -48,12 +53,17 @@ const router = new PathRouter();
 router.notFoundHandler = () => <Text>Not Found</Text>;
 router.define('/', () => <Start />);
 router.define(CHAT_ROUTE, buildChatRoute);
+router.define('/main', () => <Text testID="main-page">main</Text>);
 
 let harness: ReturnType<typeof renderWithRouter> | undefined;
 
 /** Opens the chat at `path` from a start page, so that going back has somewhere to go. */
-async function openChat(path: string): Promise<ReturnType<typeof renderWithRouter>> {
+async function openChat(
+  path: string,
+  { alone = false } = {},
+): Promise<ReturnType<typeof renderWithRouter>> {
   target = path;
+  replaceStart = alone;
   harness = renderWithRouter(router, emulatorBloc(fb));
   fireEvent.press(await screen.findByTestId('start'));
   await screen.findByTestId('page-chat', {}, WAIT);
@@ -249,6 +259,22 @@ describe('PageChat', () => {
     await waitFor(async () => {
       const stored = (await getDoc(doc(fb.db, 'chats', ROOM_ID))).data();
       expect(stored?.user1.isBanned).toBe(true);
+      expect(stored?.user2.isRead).toBe(true);
+    }, WAIT);
+  });
+
+  it.each([
+    ['the back button', ['chat-back']],
+    ['blocking', ['chat-more', 'chat-block']],
+  ])('goes to the main screen by %s when the chat is the only page', async (_case, taps) => {
+    const room = await seedRoom();
+    await openChat(chatPathWithRoom(room), { alone: true });
+    for (const testID of taps) fireEvent.press(await screen.findByTestId(testID));
+
+    await screen.findByTestId('main-page', {}, WAIT);
+    expect(screen.queryByTestId('page-chat')).toBeNull();
+    await waitFor(async () => {
+      const stored = (await getDoc(doc(fb.db, 'chats', ROOM_ID))).data();
       expect(stored?.user2.isRead).toBe(true);
     }, WAIT);
   });

@@ -38,7 +38,7 @@ import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
@@ -90,6 +90,7 @@ export function PageChat({
 }: PageChatProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
   const navigation = usePageNavigation();
+  const router = useRouter();
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const me = AppConfig.fUser?.tiktokId ?? '';
@@ -157,13 +158,19 @@ export function PageChat({
     return true;
   };
 
+  // A chat opened from a typed address is the only page: leaving it goes home.
+  const leave = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else router.navigateTo(navigation, '/main', { replace: true });
+  };
+
   const blockTapped = async (): Promise<void> => {
     setMoreOpen(false);
     if (toUser === undefined) return;
     await PrefUtils.blockUser(toUser.tiktokId ?? '');
     toast.showToast(AppLocalization.getString('blockComplete'));
     blocFirebase.add(new EventFirebaseBlock(toUser));
-    navigation.goBack();
+    leave();
   };
 
   const reportTapped = (): void => {
@@ -186,12 +193,7 @@ export function PageChat({
       testID="page-chat"
     >
       <View style={styles.header}>
-        <Pressable
-          testID="chat-back"
-          accessibilityRole="button"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
+        <Pressable testID="chat-back" accessibilityRole="button" onPress={leave} hitSlop={8}>
           <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
         <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
