@@ -9,4 +9,4 @@ export interface TopLayerProps {
  * included, for short notices and message banners. It takes no touches itself;
  * its children decide whether they do.
  */
-export type TopLayerComponent = (props: TopLayerProps) => ReactElement;
+export type TopLayerComponent = (props: TopLayerProps) => ReactElement | null;
