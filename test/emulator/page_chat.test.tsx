@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getDoc, doc } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
+import { preferencesApi } from '@/platform/preferences';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { CHAT_ROUTE, chatPathWithRoom, chatPathWithUser } from '@/presentation/screens/chat_path';
@@ -172,6 +173,54 @@ describe('PageChat', () => {
     await screen.findByTestId('message-failed', {}, WAIT);
     expect(screen.queryByTestId('message-busy')).toBeNull();
     expect(shownTexts()).toEqual(['anyone?']);
+  });
+
+  describe('a message that was not sent', () => {
+    /** Sends "anyone?" while the other user is blocked here, so the service refuses it. */
+    async function sendRefused(): Promise<void> {
+      await PrefUtils.blockUser(OTHER);
+      await openChat(chatPathWithUser(chatUser(OTHER)));
+      await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await screen.findByTestId('message-failed', {}, WAIT);
+      // Unblocked again, so the next try can go through.
+      await preferencesApi.set('block_users', []);
+    }
+
+    it('is sent again from its tap, once, in the order of the new try', async () => {
+      await sendRefused();
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'second');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await waitFor(async () => expect(await storedMessages()).toHaveLength(1), WAIT);
+
+      fireEvent.press(screen.getByTestId('message-failed-row'));
+      expect(screen.getByTestId('dialog-title')).toHaveTextContent('This message was not sent.');
+      fireEvent.press(screen.getByTestId('dialog-action-0'));
+
+      await waitFor(async () => expect(await storedMessages()).toHaveLength(2), WAIT);
+      await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+      expect(screen.queryByTestId('message-failed')).toBeNull();
+      expect(shownTexts()).toEqual(['second', 'anyone?']);
+      const stored = (await storedMessages()).sort(
+        (a, b) => (a.createdAt as number) - (b.createdAt as number),
+      );
+      expect(stored.map((message) => message.content)).toEqual(['second', 'anyone?']);
+    });
+
+    it.each([
+      ['deleted from the screen', 'dialog-action-1', []],
+      ['kept as it is when cancelled', 'dialog-action-2', ['anyone?']],
+    ])('is %s', async (_case, action, texts) => {
+      await sendRefused();
+      fireEvent.press(screen.getByTestId('message-failed-row'));
+      fireEvent.press(screen.getByTestId(action));
+
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(shownTexts()).toEqual(texts);
+      expect(screen.queryAllByTestId('message-failed')).toHaveLength(texts.length);
+      expect(await storedMessages()).toEqual([]);
+    });
   });
 
   it('shows the conversation live, oldest at the top, mine right and theirs left', async () => {

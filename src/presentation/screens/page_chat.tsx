@@ -36,6 +36,7 @@ import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
+import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
@@ -44,6 +45,7 @@ import { useToast } from '@/presentation/components/toast_host';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { DateUtils } from '@/utils/date_utils';
+import { DialogUtils } from '@/utils/dialog_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -92,6 +94,7 @@ export function PageChat({
   const navigation = usePageNavigation();
   const router = useRouter();
   const toast = useToast();
+  const dialogs = useDialogContext();
   const insets = useSafeAreaInsets();
   const me = AppConfig.fUser?.tiktokId ?? '';
 
@@ -149,13 +152,41 @@ export function PageChat({
 
   const isBlocked = toUser?.isBanned === true || myUser?.isBanned === true;
 
-  const sendTapped = (text: string): boolean => {
-    if (text.trim() === '' || isBlocked || toUser === undefined) return false;
-    const message = new Message({ fromId: me, content: text, createdAt: Date.now() });
+  /** Lists the text as the newest message, on its way; false when the conversation refuses it. */
+  const send = (content: string): boolean => {
+    if (isBlocked || toUser === undefined) return false;
+    const message = new Message({ fromId: me, content, createdAt: Date.now() });
     blocFirebase.add(new EventFirebaseSendMessage(toUser, message));
     (messages.current ??= new ChatMessageList()).add(message);
     rebuild();
     return true;
+  };
+
+  const sendTapped = (text: string): boolean => text.trim() !== '' && send(text);
+
+  // A failed message is sent again as a new one, so it takes its place at the
+  // bottom, in the order of its new time; the failed entry leaves the list.
+  const sendAgainTapped = (failed: Message): void => {
+    if (isBlocked || toUser === undefined || messages.current?.remove(failed) !== true) return;
+    send(failed.content ?? '');
+  };
+
+  const deleteFailedTapped = (failed: Message): void => {
+    if (messages.current?.remove(failed) === true) rebuild();
+  };
+
+  const failedMessageTapped = (failed: Message): void => {
+    void DialogUtils.showNativeDialogMultiButtons(
+      true,
+      [() => sendAgainTapped(failed), () => deleteFailedTapped(failed), () => undefined],
+      AppLocalization.getString('messageNotSent'),
+      dialogs,
+      [
+        AppLocalization.getString('sendAgain'),
+        AppLocalization.getString('deleteMessage'),
+        AppLocalization.getString('cancel'),
+      ],
+    );
   };
 
   // A chat opened from a typed address is the only page: leaving it goes home.
@@ -221,7 +252,11 @@ export function PageChat({
             data={list}
             keyExtractor={(entry) => entry.key}
             renderItem={({ item }) => (
-              <MessageRow message={item.message} mine={item.message.fromId === me} />
+              <MessageRow
+                message={item.message}
+                mine={item.message.fromId === me}
+                onFailedTapped={failedMessageTapped}
+              />
             )}
             contentContainerStyle={styles.messagesContent}
             keyboardShouldPersistTaps="handled"
@@ -243,9 +278,11 @@ export function PageChat({
 interface MessageRowProps {
   readonly message: Message;
   readonly mine: boolean;
+  /** A tap on my message that was not sent offers to send it again or delete it. */
+  readonly onFailedTapped: (message: Message) => void;
 }
 
-function MessageRow({ message, mine }: MessageRowProps): ReactElement {
+function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactElement {
   const { width } = useWindowDimensions();
   const mark =
     message.isSended === undefined ? (
@@ -276,10 +313,23 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
       <Text style={[styles.date, mine ? styles.dateMine : styles.dateTheirs]}>
         {message.createdAt === undefined ? '' : DateUtils.getChatMessageDate(message.createdAt)}
       </Text>
-      <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
-        {mine ? bubble : mark}
-        {mine ? mark : bubble}
-      </View>
+      {mine && message.isSended === false ? (
+        <Pressable
+          testID="message-failed-row"
+          accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('messageNotSent')}
+          onPress={() => onFailedTapped(message)}
+          style={[styles.bubbleRow, styles.rowMine]}
+        >
+          {bubble}
+          {mark}
+        </Pressable>
+      ) : (
+        <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
+          {mine ? bubble : mark}
+          {mine ? mark : bubble}
+        </View>
+      )}
     </View>
   );
 }
