@@ -293,8 +293,11 @@ function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactEl
         style={styles.mark}
       />
     ) : message.isSended ? null : (
+      // Drawn, not a picture: a send fails most often offline, when no picture can be fetched.
       <View testID="message-failed" style={styles.mark}>
-        <AssetIcon name="ic_error" size={18} />
+        <View style={styles.failedMark}>
+          <Text style={styles.failedMarkText}>!</Text>
+        </View>
       </View>
     );
   const bubble = (
@@ -315,14 +318,15 @@ function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactEl
       </Text>
       {mine && message.isSended === false ? (
         <Pressable
-          testID="message-failed-row"
           accessibilityRole="button"
           accessibilityLabel={AppLocalization.getString('messageNotSent')}
           onPress={() => onFailedTapped(message)}
-          style={[styles.bubbleRow, styles.rowMine]}
         >
-          {bubble}
-          {mark}
+          <View testID="message-failed-row" style={[styles.bubbleRow, styles.rowMine]}>
+            {bubble}
+            {mark}
+          </View>
+          <Text style={styles.failedHint}>{AppLocalization.getString('tapToRetry')}</Text>
         </Pressable>
       ) : (
         <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
@@ -417,6 +421,23 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   bubbleText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat' },
   mark: { width: 18, alignItems: 'center' },
+  failedMark: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.error,
+  },
+  failedMarkText: { color: AppColors.white, fontSize: 12, fontFamily: 'Montserrat-Bold' },
+  failedHint: {
+    marginTop: 2,
+    marginRight: 24,
+    textAlign: 'right',
+    fontSize: 11,
+    fontFamily: 'Montserrat',
+    color: AppColors.error,
+  },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
