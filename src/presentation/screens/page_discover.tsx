@@ -42,6 +42,7 @@ import { showModalTopSheet } from '@/presentation/components/modal_top_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
+import { READABLE_COLUMN_WIDTH } from '@/presentation/components/readable_column';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
@@ -53,7 +54,7 @@ const NEARBY_LOADING = require('@assets/images/nearby_loading.gif');
 
 const COLUMNS = 3;
 /** On wide screens the grid keeps a phone's proportions instead of growing huge cells. */
-const MAX_GRID_WIDTH = 600;
+const MAX_GRID_WIDTH = READABLE_COLUMN_WIDTH;
 /** The filter rows, in order; each row's value is its text in the language in force. */
 const GENDER_KEYS = ['male', 'female', 'nonBinary', 'all'] as const;
 const GRID_PADDING = 12;
@@ -386,7 +387,11 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
                 <AssetIcon name="ic_close_circle" size={32} />
               </Pressable>
             </View>
-            <Portrait imageUrl={sheetUser.imageUrl} size={width / 3} style={styles.sheetPortrait} />
+            <Portrait
+              imageUrl={sheetUser.imageUrl}
+              size={Math.min(width, READABLE_COLUMN_WIDTH) / 3}
+              style={styles.sheetPortrait}
+            />
             <Text style={styles.sheetTitle} numberOfLines={1}>
               {getUserCardTitle(sheetUser)}
             </Text>
@@ -611,7 +616,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 16,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: READABLE_COLUMN_WIDTH,
     alignSelf: 'center',
   },
   filterHeading: {
