@@ -1,22 +1,11 @@
 import { AnalyticsRouteObserver } from '@/config/route_observer';
-import type { AnalyticsApi } from '@/platform/analytics.types';
-
-class Screens implements AnalyticsApi {
-  readonly names: string[] = [];
-  logAppOpen = async (): Promise<void> => undefined;
-  logLogin = async (): Promise<void> => undefined;
-  setUserId = async (): Promise<void> => undefined;
-  logException = async (): Promise<void> => undefined;
-  logScreenView = async (name: string): Promise<void> => {
-    this.names.push(name);
-  };
-}
+import { RecordingAnalytics } from '@test/support/recording_analytics';
 
 const route = (key: string, path: string) => ({ key, path });
 
 describe('AnalyticsRouteObserver', () => {
   it('tells a page pushed before it subscribed of its push once, when it subscribes', () => {
-    const observer = new AnalyticsRouteObserver(new Screens());
+    const observer = new AnalyticsRouteObserver(new RecordingAnalytics());
     const heard: string[] = [];
     observer.didChangeStack([route('a', '/main')]);
     const unsubscribe = observer.subscribe('a', { didPush: () => heard.push('push') });
@@ -26,7 +15,7 @@ describe('AnalyticsRouteObserver', () => {
   });
 
   it('tells a page subscribed before its push once, and a page popped before it subscribed nothing', () => {
-    const observer = new AnalyticsRouteObserver(new Screens());
+    const observer = new AnalyticsRouteObserver(new RecordingAnalytics());
     const heard: string[] = [];
     observer.subscribe('a', { didPush: () => heard.push('a') });
     observer.didChangeStack([route('a', '/main')]);
@@ -37,11 +26,11 @@ describe('AnalyticsRouteObserver', () => {
   });
 
   it('reports the path of every new top page', () => {
-    const screens = new Screens();
-    const observer = new AnalyticsRouteObserver(screens);
+    const analytics = new RecordingAnalytics();
+    const observer = new AnalyticsRouteObserver(analytics);
     observer.didChangeStack([route('a', '/')]);
     observer.didChangeStack([route('b', '/main')]);
     observer.didChangeStack([route('b', '/main')]);
-    expect(screens.names).toEqual(['/', '/main']);
+    expect(analytics.calls).toEqual(['screen /', 'screen /main']);
   });
 });

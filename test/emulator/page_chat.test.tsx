@@ -161,22 +161,11 @@ describe('PageChat', () => {
     expect((await storedMessages())[0].content).toBe('x'.repeat(250));
   });
 
-  it('marks a message that could not be sent with the error symbol', async () => {
-    // The service refuses a recipient on the blocked list; the screen hears "not sent".
-    await PrefUtils.blockUser(OTHER);
-    await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
-
-    fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
-    fireEvent.press(screen.getByTestId('chat-send'));
-
-    await screen.findByTestId('message-failed', {}, WAIT);
-    expect(screen.queryByTestId('message-busy')).toBeNull();
-    expect(shownTexts()).toEqual(['anyone?']);
-  });
-
   describe('a message that was not sent', () => {
-    /** Sends "anyone?" while the other user is blocked here, so the service refuses it. */
+    /**
+     * Sends "anyone?" while the other user is blocked here: the service refuses a
+     * recipient on the blocked list, and the screen hears "not sent".
+     */
     async function sendRefused(): Promise<void> {
       await PrefUtils.blockUser(OTHER);
       await openChat(chatPathWithUser(chatUser(OTHER)));
@@ -187,6 +176,12 @@ describe('PageChat', () => {
       // Unblocked again, so the next try can go through.
       await preferencesApi.set('block_users', []);
     }
+
+    it('is marked with the error symbol and keeps its text', async () => {
+      await sendRefused();
+      expect(screen.queryByTestId('message-busy')).toBeNull();
+      expect(shownTexts()).toEqual(['anyone?']);
+    });
 
     it('is sent again from its tap, once, in the order of the new try', async () => {
       await sendRefused();
