@@ -89,12 +89,19 @@ function pad(number, length) {
   return String(number).padStart(length, '0');
 }
 
+/** The first name and gender of a demo id: its area (three digits after the prefix) and index (the last three). */
+function nameOf(tiktokId) {
+  const area = Number(tiktokId.slice(DEMO_ID_PREFIX.length, DEMO_ID_PREFIX.length + 3)) || 0;
+  const index = Number(tiktokId.slice(-3)) || 0;
+  return FIRST_NAMES[(index + area * 7) % FIRST_NAMES.length];
+}
+
 /** The user documents of one demo area, laid out as the app stores them. */
 function demoUsers(centre, area, avatarBase, now = Date.now()) {
   const random = randomSequence(area + 1);
   return Array.from({ length: USERS_PER_AREA }, (_, index) => {
-    const [first, gender] = FIRST_NAMES[(index + area * 7) % FIRST_NAMES.length];
     const tiktokId = `${DEMO_ID_PREFIX}${pad(area, 3)}${pad(index, 3)}`;
+    const [first, gender] = nameOf(tiktokId);
     // Spread over the whole range, a few close by and most further out.
     const km = MIN_KM + (MAX_KM - MIN_KM) * random();
     const point = pointAt(centre, km, random() * 2 * Math.PI);
@@ -134,8 +141,7 @@ const isDemoId = (id) => typeof id === 'string' && id.startsWith(DEMO_ID_PREFIX)
 
 /** A round picture with the person's initial, in a colour chosen by the id. */
 function avatarSvg(tiktokId) {
-  const index = Number(tiktokId.slice(-3)) || 0;
-  const [first] = FIRST_NAMES[index % FIRST_NAMES.length];
+  const [first] = nameOf(tiktokId);
   const colour = COLOURS[Number(tiktokId) % COLOURS.length];
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +

@@ -96,6 +96,11 @@ describe('the demo world', () => {
     for (const person of aroundMe) {
       expect(distance(person, HOME.latitude, HOME.longitude)).toBeLessThanOrEqual(40);
     }
+    // Each picture carries its own person's initial, in the second area as in the first.
+    for (const person of [...people.slice(0, 3), ...aroundMe.slice(0, 3)]) {
+      const svg = await (await fetch(person.imageUrl)).text();
+      expect(/>([A-Z])<\/text>/.exec(svg)?.[1]).toBe(person.name[0]);
+    }
   });
 
   it('answers a first message once, a moment later, and marks the room unread for the newcomer', async () => {

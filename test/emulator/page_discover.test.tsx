@@ -2,7 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, Text } from 'react-native';
 
-import { StateFirebaseNearbyUsers } from '@/bloc/firebase/state_firebase';
+import { EventFirebaseAllMessagesReaded } from '@/bloc/firebase/event_firebase';
+import {
+  StateFirebaseLocationProblem,
+  StateFirebaseNearbyUsers,
+} from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
@@ -198,6 +202,41 @@ describe('PageDiscover', () => {
       fireEvent.press(await screen.findByTestId('dialog-action-0', {}, WAIT));
     const panel = await screen.findByTestId('discover-location-problem', {}, WAIT);
     expect(within(panel).getByText(new RegExp(`^${message}`))).toBeTruthy();
+  });
+
+  it('ends a pull to refresh on the location problem panel, can be pulled again, and keeps the panel through other backend states', async () => {
+    const { bloc } = open(
+      new FakePositioning({ permissionStatus: 'denied', statusAfterRequest: 'denied' }),
+    );
+    await screen.findByTestId('discover-location-problem', {}, WAIT);
+    const problems = () =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = bloc.subscribe((state) => {
+          if (!(state instanceof StateFirebaseLocationProblem)) return;
+          unsubscribe();
+          resolve();
+        });
+      });
+
+    for (let pull = 0; pull < 2; pull++) {
+      const answered = problems();
+      act(() => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      await act(() => answered);
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+      );
+    }
+
+    // Another tab's state, such as the messages list's read flag, leaves the panel.
+    await act(async () => {
+      bloc.add(new EventFirebaseAllMessagesReaded(true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.getByTestId('discover-location-problem')).toBeTruthy();
+    expect(screen.getByTestId('discover-settings')).toBeTruthy();
   });
 
   it('shows the empty panel when nobody is near, and "findNearby" searches again', async () => {

@@ -243,6 +243,9 @@ describe('PageLogin step one', () => {
     openLogin();
     fireEvent.press(await screen.findByTestId('login-privacy-policy'));
     fireEvent.press(screen.getByTestId('login-terms'));
+    expect(
+      screen.getByText(`${en.privacyAccept} ${en.privacyPolicy} ${en.and} ${en.terms}`),
+    ).toBeOnTheScreen();
     await act(async () => {});
     expect(opener.opened.sort()).toEqual(
       [settings.privacyPolicyAddress, settings.termsOfUseAddress].sort(),

@@ -102,6 +102,8 @@ class AdRotation {
   async installTapped(): Promise<void> {
     const ad = this.currentAd;
     if (ad === undefined) return;
+    // The card stays until the link has opened; a second tap meanwhile is the same tap.
+    this.currentAd = undefined;
     const link = ad.link ?? '';
     try {
       if (await UrlLauncherUtils.canLaunch(link, this.opener)) {

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { READABLE_COLUMN_WIDTH } from '@/presentation/components/readable_column';
+
 export interface BottomSheetProps {
   readonly visible: boolean;
   /** A tap on the dimmed area above the sheet and the system back action call it. */
@@ -38,5 +40,5 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  content: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { width: '100%', maxWidth: READABLE_COLUMN_WIDTH, alignSelf: 'center' },
 });

@@ -36,14 +36,16 @@ import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
+import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { DateUtils } from '@/utils/date_utils';
+import { DialogUtils } from '@/utils/dialog_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -90,7 +92,9 @@ export function PageChat({
 }: PageChatProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
   const navigation = usePageNavigation();
+  const router = useRouter();
   const toast = useToast();
+  const dialogs = useDialogContext();
   const insets = useSafeAreaInsets();
   const me = AppConfig.fUser?.tiktokId ?? '';
 
@@ -148,13 +152,47 @@ export function PageChat({
 
   const isBlocked = toUser?.isBanned === true || myUser?.isBanned === true;
 
-  const sendTapped = (text: string): boolean => {
-    if (text.trim() === '' || isBlocked || toUser === undefined) return false;
-    const message = new Message({ fromId: me, content: text, createdAt: Date.now() });
+  /** Lists the text as the newest message, on its way; false when the conversation refuses it. */
+  const send = (content: string): boolean => {
+    if (isBlocked || toUser === undefined) return false;
+    const message = new Message({ fromId: me, content, createdAt: Date.now() });
     blocFirebase.add(new EventFirebaseSendMessage(toUser, message));
     (messages.current ??= new ChatMessageList()).add(message);
     rebuild();
     return true;
+  };
+
+  const sendTapped = (text: string): boolean => text.trim() !== '' && send(text);
+
+  // A failed message is sent again as a new one, so it takes its place at the
+  // bottom, in the order of its new time; the failed entry leaves the list.
+  const sendAgainTapped = (failed: Message): void => {
+    if (isBlocked || toUser === undefined || messages.current?.remove(failed) !== true) return;
+    send(failed.content ?? '');
+  };
+
+  const deleteFailedTapped = (failed: Message): void => {
+    if (messages.current?.remove(failed) === true) rebuild();
+  };
+
+  const failedMessageTapped = (failed: Message): void => {
+    void DialogUtils.showNativeDialogMultiButtons(
+      true,
+      [() => sendAgainTapped(failed), () => deleteFailedTapped(failed), () => undefined],
+      AppLocalization.getString('messageNotSent'),
+      dialogs,
+      [
+        AppLocalization.getString('sendAgain'),
+        AppLocalization.getString('deleteMessage'),
+        AppLocalization.getString('cancel'),
+      ],
+    );
+  };
+
+  // A chat opened from a typed address is the only page: leaving it goes home.
+  const leave = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else router.navigateTo(navigation, '/main', { replace: true });
   };
 
   const blockTapped = async (): Promise<void> => {
@@ -163,7 +201,7 @@ export function PageChat({
     await PrefUtils.blockUser(toUser.tiktokId ?? '');
     toast.showToast(AppLocalization.getString('blockComplete'));
     blocFirebase.add(new EventFirebaseBlock(toUser));
-    navigation.goBack();
+    leave();
   };
 
   const reportTapped = (): void => {
@@ -186,12 +224,7 @@ export function PageChat({
       testID="page-chat"
     >
       <View style={styles.header}>
-        <Pressable
-          testID="chat-back"
-          accessibilityRole="button"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
+        <Pressable testID="chat-back" accessibilityRole="button" onPress={leave} hitSlop={8}>
           <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
         <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
@@ -219,7 +252,11 @@ export function PageChat({
             data={list}
             keyExtractor={(entry) => entry.key}
             renderItem={({ item }) => (
-              <MessageRow message={item.message} mine={item.message.fromId === me} />
+              <MessageRow
+                message={item.message}
+                mine={item.message.fromId === me}
+                onFailedTapped={failedMessageTapped}
+              />
             )}
             contentContainerStyle={styles.messagesContent}
             keyboardShouldPersistTaps="handled"
@@ -241,9 +278,11 @@ export function PageChat({
 interface MessageRowProps {
   readonly message: Message;
   readonly mine: boolean;
+  /** A tap on my message that was not sent offers to send it again or delete it. */
+  readonly onFailedTapped: (message: Message) => void;
 }
 
-function MessageRow({ message, mine }: MessageRowProps): ReactElement {
+function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactElement {
   const { width } = useWindowDimensions();
   const mark =
     message.isSended === undefined ? (
@@ -254,8 +293,11 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
         style={styles.mark}
       />
     ) : message.isSended ? null : (
+      // Drawn, not a picture: a send fails most often offline, when no picture can be fetched.
       <View testID="message-failed" style={styles.mark}>
-        <AssetIcon name="ic_error" size={18} />
+        <View style={styles.failedMark}>
+          <Text style={styles.failedMarkText}>!</Text>
+        </View>
       </View>
     );
   const bubble = (
@@ -274,10 +316,24 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
       <Text style={[styles.date, mine ? styles.dateMine : styles.dateTheirs]}>
         {message.createdAt === undefined ? '' : DateUtils.getChatMessageDate(message.createdAt)}
       </Text>
-      <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
-        {mine ? bubble : mark}
-        {mine ? mark : bubble}
-      </View>
+      {mine && message.isSended === false ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('messageNotSent')}
+          onPress={() => onFailedTapped(message)}
+        >
+          <View testID="message-failed-row" style={[styles.bubbleRow, styles.rowMine]}>
+            {bubble}
+            {mark}
+          </View>
+          <Text style={styles.failedHint}>{AppLocalization.getString('tapToRetry')}</Text>
+        </Pressable>
+      ) : (
+        <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
+          {mine ? bubble : mark}
+          {mine ? mark : bubble}
+        </View>
+      )}
     </View>
   );
 }
@@ -365,6 +421,23 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   bubbleText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat' },
   mark: { width: 18, alignItems: 'center' },
+  failedMark: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.error,
+  },
+  failedMarkText: { color: AppColors.white, fontSize: 12, fontFamily: 'Montserrat-Bold' },
+  failedHint: {
+    marginTop: 2,
+    marginRight: 24,
+    textAlign: 'right',
+    fontSize: 11,
+    fontFamily: 'Montserrat',
+    color: AppColors.error,
+  },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',

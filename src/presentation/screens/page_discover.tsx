@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '@/bloc/bloc_react';
+import { useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import {
   EventFirebaseBlock,
@@ -42,6 +42,7 @@ import { showModalTopSheet } from '@/presentation/components/modal_top_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
+import { READABLE_COLUMN_WIDTH } from '@/presentation/components/readable_column';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
@@ -53,7 +54,7 @@ const NEARBY_LOADING = require('@assets/images/nearby_loading.gif');
 
 const COLUMNS = 3;
 /** On wide screens the grid keeps a phone's proportions instead of growing huge cells. */
-const MAX_GRID_WIDTH = 600;
+const MAX_GRID_WIDTH = READABLE_COLUMN_WIDTH;
 /** The filter rows, in order; each row's value is its text in the language in force. */
 const GENDER_KEYS = ['male', 'female', 'nonBinary', 'all'] as const;
 const GRID_PADDING = 12;
@@ -81,7 +82,6 @@ export interface PageDiscoverProps {
 /** Nearby TikTok users as a grid, revealed a page at a time, with a card for each. */
 export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
-  const latestState = useBlocState(blocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
   const isFocused = useIsFocused();
@@ -96,6 +96,11 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   const [refreshing, setRefreshing] = useState(false);
   const [sheetUser, setSheetUser] = useState<FirebaseUser | undefined>(undefined);
   const [moreOpen, setMoreOpen] = useState(false);
+  // The answer to this screen's own search: the shared bloc's later states (the
+  // messages tab's, a chat's) must not take the panel away.
+  const [locationProblem, setLocationProblem] = useState<StateFirebaseLocationProblem | undefined>(
+    undefined,
+  );
   // Read by the scroll and state listeners between renders.
   const gender = useRef<string | undefined>(undefined);
   const remainingUsers = useRef<FirebaseUser[] | undefined>(undefined);
@@ -165,7 +170,13 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   useBlocListener(blocFirebase, (state: StateFirebase) => {
     // An answer to a filter the user has since left is not this screen's any more.
     if (state instanceof StateFirebaseNearbyUsers && state.gender === gender.current) {
+      setLocationProblem(undefined);
       nearbyUsersFetched(state.response);
+    } else if (state instanceof StateFirebaseLocationProblem) {
+      // Also the answer to a search: a pull to refresh ends on it and can be pulled again.
+      refreshCompleter.current?.();
+      refreshCompleter.current = undefined;
+      setLocationProblem(state);
     }
   });
 
@@ -246,14 +257,14 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   );
 
   let body: ReactElement;
-  if (latestState instanceof StateFirebaseLocationProblem) {
+  if (locationProblem !== undefined) {
     body = (
       <ScrollView
         contentContainerStyle={styles.panel}
         refreshControl={refreshControl}
         alwaysBounceVertical
       >
-        <LocationProblemPanel permissionGranted={latestState.isPermissionGranted} />
+        <LocationProblemPanel permissionGranted={locationProblem.isPermissionGranted} />
       </ScrollView>
     );
   } else if (!isAllLoaded || (nearbyUsers?.length ?? 0) > 0) {
@@ -376,7 +387,11 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
                 <AssetIcon name="ic_close_circle" size={32} />
               </Pressable>
             </View>
-            <Portrait imageUrl={sheetUser.imageUrl} size={width / 3} style={styles.sheetPortrait} />
+            <Portrait
+              imageUrl={sheetUser.imageUrl}
+              size={Math.min(width, READABLE_COLUMN_WIDTH) / 3}
+              style={styles.sheetPortrait}
+            />
             <Text style={styles.sheetTitle} numberOfLines={1}>
               {getUserCardTitle(sheetUser)}
             </Text>
@@ -601,7 +616,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 16,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: READABLE_COLUMN_WIDTH,
     alignSelf: 'center',
   },
   filterHeading: {

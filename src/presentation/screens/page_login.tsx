@@ -329,7 +329,7 @@ export function PageLogin({
             >
               {AppLocalization.getString('privacyPolicy')}
             </Text>
-            {' & '}
+            {` ${AppLocalization.getString('and')} `}
             <Text
               testID="login-terms"
               style={styles.link}

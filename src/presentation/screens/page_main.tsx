@@ -33,6 +33,7 @@ import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/a
 import { type BannerPhase, InAppBanner } from '@/presentation/components/in_app_banner';
 import { usePageNavigation, useRouteObserver } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
+import { TopLayer } from '@/presentation/components/top_layer';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
 import { PageDiscover } from '@/presentation/screens/page_discover';
 import { PageMessages } from '@/presentation/screens/page_messages';
@@ -87,6 +88,9 @@ export function PageMain({
   const [currentIndex, setCurrentIndex] = useState(0);
   // The tab the page view rests on; only while it slides are two pages on show.
   const [restingIndex, setRestingIndex] = useState(0);
+  // A tab's page is made the first time the tab shows, then kept: discover must not
+  // search (and ask for the location) while the user is still on messages.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const index = useRef(0);
   const [page] = useState(() => new Animated.Value(0));
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
@@ -101,6 +105,7 @@ export function PageMain({
     (tab: number) => {
       index.current = tab;
       setCurrentIndex(tab);
+      setVisited((tabs) => (tabs.has(tab) ? tabs : new Set([...tabs, tab])));
       Animated.timing(page, {
         toValue: tab,
         duration: TAB_ANIMATION_MS,
@@ -166,7 +171,10 @@ export function PageMain({
     if (state instanceof StateNotificationInApp) void inAppNotification(state.notification);
   });
 
-  const onBannerPhase = useCallback((phase: BannerPhase) => {
+  // Only the latest banner speaks: one replaced while it slid out still reports
+  // "gone" as it goes, which must not clear its successor.
+  const onBannerPhase = useCallback((id: number, phase: BannerPhase) => {
+    if (id !== nextBannerId.current) return;
     bannerPhase.current = phase;
     if (phase === 'gone') setBanner(undefined);
   }, []);
@@ -197,7 +205,7 @@ export function PageMain({
                   tabIndex === currentIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                {pages[tabIndex]}
+                {visited.has(tabIndex) && pages[tabIndex]}
               </Animated.View>
             );
           })}
@@ -219,19 +227,21 @@ export function PageMain({
           </View>
         </View>
         {banner !== undefined && (
-          <InAppBanner
-            key={banner.id}
-            imageUrl={banner.notification.fromUser.imageUrl}
-            title={banner.notification.fromUser.username ?? ''}
-            text={banner.notification.content ?? ''}
-            onPhase={onBannerPhase}
-            onPress={() =>
-              AppRouter.router.navigateTo(
-                navigation,
-                chatPathWithUser(banner.notification.fromUser),
-              )
-            }
-          />
+          <TopLayer>
+            <InAppBanner
+              key={banner.id}
+              imageUrl={banner.notification.fromUser.imageUrl}
+              title={banner.notification.fromUser.username ?? ''}
+              text={banner.notification.content ?? ''}
+              onPhase={(phase) => onBannerPhase(banner.id, phase)}
+              onPress={() =>
+                AppRouter.router.navigateTo(
+                  navigation,
+                  chatPathWithUser(banner.notification.fromUser),
+                )
+              }
+            />
+          </TopLayer>
         )}
       </View>
     </BlocProvider>

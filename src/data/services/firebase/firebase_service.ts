@@ -32,6 +32,8 @@ import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_user
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
+import { networkApi } from '@/platform/network';
+import type { NetworkApi } from '@/platform/network.types';
 import { DeviceUtils } from '@/utils/device_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -62,6 +64,8 @@ export interface FirebaseServiceOptions {
   readonly random?: (bound: number) => number;
   /** Gives the country searched in while the signed-in user has no stored one. */
   readonly device?: DeviceApi;
+  /** Tells a send to fail at once while the device is offline. */
+  readonly network?: NetworkApi;
 }
 
 const uniformInt = (bound: number): number => Math.floor(Math.random() * bound);
@@ -77,6 +81,7 @@ export class FirebaseService {
   private readonly clock: () => number;
   private readonly random: (bound: number) => number;
   private readonly device: DeviceApi;
+  private readonly network: NetworkApi;
 
   constructor({
     db = firestoreDb(),
@@ -84,12 +89,14 @@ export class FirebaseService {
     clock = Date.now,
     random = uniformInt,
     device = deviceApi,
+    network = networkApi,
   }: FirebaseServiceOptions = {}) {
     this.database = db;
     this.locationHelper = locationHelper;
     this.clock = clock;
     this.random = random;
     this.device = device;
+    this.network = network;
   }
 
   /** Replaces the whole user document, so keys the record does not carry ("randomId") are gone. */
@@ -249,6 +256,9 @@ export class FirebaseService {
 
       const blocked = await PrefUtils.getBlockedUsers();
       if (blocked.includes(toId)) return undefined;
+      // Offline, the transaction could only wait for its time limit; the user is
+      // told at once instead and may send again once connected.
+      if (this.network.isOffline()) throw new Error('The device is offline');
 
       const messageRef = doc(collection(roomRef, 'messages'));
       const stored = message.copyWith({ messageId: messageRef.id });
