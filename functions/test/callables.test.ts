@@ -31,12 +31,16 @@ interface CallAnswer {
 }
 
 /** A call by the callable protocol over HTTP, as any client, changed or not, can make it. */
-async function call(name: string, data: unknown): Promise<CallAnswer> {
+async function call(
+  name: string,
+  data: unknown,
+  headers: Record<string, string> = {},
+): Promise<CallAnswer> {
   const response = await fetch(
     `http://${process.env.FUNCTIONS_EMULATOR_HOST}/${projectId}/us-central1/${name}`,
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify({ data }),
     },
   );
@@ -80,6 +84,13 @@ describe('the sign-in functions over HTTP', () => {
     expect(completed.result).toMatchObject({ verified: true, user: { userId: tiktokId } });
     const credential = await signInWithCustomToken(auth, completed.result?.token as string);
     expect(credential.user.uid).toBe(tiktokId);
+    // The verified fields wait in the user's document, written from the page read.
+    expect((await db.collection('users').doc(tiktokId).get()).data()).toEqual({
+      tiktokId,
+      username: completed.result?.user && (completed.result.user as { username: string }).username,
+      name: (completed.result?.user as { nickName: string }).nickName,
+      imageUrl: (completed.result?.user as { profilePicture: string }).profilePicture,
+    });
   });
 
   describe('refuse to complete', () => {
@@ -149,11 +160,28 @@ describe('the sign-in functions over HTTP', () => {
     });
   });
 
+  it('refuse a caller more codes for one user name however it forges X-Forwarded-For', async () => {
+    const { username, tiktokId } = fresh();
+    await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
+    const answers: CallAnswer[] = [];
+    // A new forged address, or chain of them, on every call.
+    for (let attempt = 0; attempt < 11; attempt += 1) {
+      const forged = `203.0.113.${attempt}, 198.51.100.${attempt}`;
+      answers.push(
+        await call('issueVerificationCode', { username }, { 'x-forwarded-for': forged }),
+      );
+    }
+
+    expect(answers.slice(0, 10).map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    expect(answers[10].error).toMatchObject({ status: 'RESOURCE_EXHAUSTED' });
+    expect(answers[10].error?.message).toContain('from this caller for this user name');
+  });
+
   it('refuse more codes for one user name than the window allows', async () => {
     const { username, tiktokId } = fresh();
     await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
     const answers: CallAnswer[] = [];
-    // The local limit per user name is that of the deployed functions: 10 per window.
+    // The local limit per caller and user name is that of the deployed functions: 10 per window.
     for (let attempt = 0; attempt < 11; attempt += 1) {
       answers.push(await call('issueVerificationCode', { username }));
     }
