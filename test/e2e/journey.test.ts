@@ -58,7 +58,9 @@ async function signIn(page: Page, username: string, gender: number): Promise<voi
   const codeField = page.getByTestId('login-code');
   await page.waitForFunction(
     () =>
-      /^\d+$/.test(document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? ''),
+      /^VELLUMO-[A-Z2-9]{10}$/.test(
+        document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? '',
+      ),
     undefined,
     WAIT,
   );
