@@ -90,7 +90,7 @@ export async function pushNewMessage(
   context: MessagePushContext,
   event: NewMessageEvent,
 ): Promise<PushOutcome> {
-  const { fromId, content } = Message.fromJson(event.stored);
+  const { fromId, content, createdAt } = Message.fromJson(event.stored);
   if (fromId === undefined || content === undefined) {
     return { result: 'skipped', reason: 'incomplete-message' };
   }
@@ -112,25 +112,37 @@ export async function pushNewMessage(
   const sender = senderOf(await context.db.collection(USERS).doc(fromId).get(), entry, context);
   if (sender === undefined) return { result: 'skipped', reason: 'sender-unknown', to };
 
-  const turn = await claimTurn(context, event, to);
+  const pushed: Pushed = { messageId: event.messageId, createdAt: createdAt ?? 0, content };
+  const turn = await claimTurn(context, event, to, pushed);
   if (turn.kind === 'duplicate') return { result: 'skipped', reason: 'duplicate-event', to };
-  if (turn.kind === 'wait') {
-    await delay(Math.max(0, turn.until - Date.now()));
-    if (!(await stillLatest(context, event, to))) {
-      return { result: 'skipped', reason: 'coalesced', to };
-    }
+  if (turn.kind === 'folded') return { result: 'skipped', reason: 'coalesced', to };
+  if (turn.kind === 'trailing' && (await blockedSince(context, event.roomId, fromId))) {
+    return { result: 'skipped', reason: 'blocked', to };
   }
+  const { content: text } = turn.push;
 
   const deviceRef = context.db.collection(USERS).doc(to).collection('private').doc('device');
   const token = storedToken(await deviceRef.get());
   if (token === '') return { result: 'skipped', reason: 'no-token', to };
   try {
-    await context.delivery.send(newMessagePush(token, event.roomId, content, sender));
+    await context.delivery.send(newMessagePush(token, event.roomId, text, sender));
   } catch (error) {
     if (!isTokenGone(error)) throw error;
     return { result: 'token-gone', to, removed: await removeToken(context, deviceRef, token) };
   }
-  return { result: 'sent', to, coalesced: turn.kind === 'wait' };
+  return { result: 'sent', to, coalesced: turn.kind === 'trailing' };
+}
+
+/** Whether the recipient blocked the sender while the run waited for its window. */
+async function blockedSince(
+  context: MessagePushContext,
+  roomId: string,
+  fromId: string,
+): Promise<boolean> {
+  const data = (await context.db.collection(CHATS).doc(roomId).get()).data();
+  if (data === undefined) return true;
+  const { user1, user2 } = ChatRoom.fromJson(data);
+  return (user1.tiktokId === fromId ? user1 : user2).isBanned === true;
 }
 
 /**
@@ -156,38 +168,63 @@ function senderOf(
   });
 }
 
+/** A message a push announces: its id, its sender's time, its text. */
+interface Pushed {
+  readonly messageId: string;
+  readonly createdAt: number;
+  readonly content: string;
+}
+
 type Turn =
-  | { readonly kind: 'now' }
-  | { readonly kind: 'wait'; readonly until: number }
+  | { readonly kind: 'now'; readonly push: Pushed }
+  | { readonly kind: 'trailing'; readonly push: Pushed }
+  | { readonly kind: 'folded' }
   | { readonly kind: 'duplicate' };
 
+/**
+ * The push state of one room and recipient. Every message in it comes from the
+ * one other participant, so their own times order them.
+ */
 interface PushWindow {
   readonly lastSentAt?: number;
-  /** The message of the window's trailing push so far: the latest to arrive. */
-  readonly pendingMessageId?: string;
+  /** The sender's time of the latest message pushed; older ones are never pushed after it. */
+  readonly lastPushedCreatedAt?: number;
+  /** Until when a run is waiting for the window's end to push the latest message. */
+  readonly waiterUntil?: number;
 }
+
+/** How long past the window's end a waiting run holds its turn, should it die while waiting. */
+const WAITER_GRACE_MS = 30_000;
+/** How far back the waiting run looks for the sender's latest message. */
+const LATEST_LOOKBACK = 20;
 
 const windowRef = (context: MessagePushContext, roomId: string, to: string): DocumentReference =>
   context.db.collection(PUSH_WINDOWS_COLLECTION).doc(hashedId(`${roomId}:${to}`));
 
+const windowExpiry = (context: MessagePushContext, now: number): Date =>
+  new Date(now + context.coalesceMs + 86_400_000);
+
 /**
- * In one transaction: records the event as handled (or finds it was), and takes
- * the push window of the room and recipient: free, this message is pushed now;
- * busy, it becomes the window's trailing message, replacing any earlier one.
+ * Records the event as handled (or finds it was), then decides the message's
+ * push by the window of its room and recipient:
+ * - the window is free: this message is pushed now, and the window starts;
+ * - it is busy and nobody waits for its end: this run waits, and at the end
+ *   pushes the sender's latest message of the room, whichever that is by then;
+ * - it is busy and a run already waits, or a newer message was pushed: folded.
+ * So a burst gives at most one push per window, the first at once and the
+ * latest at the window's end. Transactions are kept to the decisions that must
+ * be made once; folded messages only read the window, so a burst does not
+ * queue its runs on one document.
  */
 async function claimTurn(
   context: MessagePushContext,
   event: NewMessageEvent,
   to: string,
+  own: Pushed,
 ): Promise<Turn> {
   const handledRef = context.db.collection(HANDLED_EVENTS_COLLECTION).doc(hashedId(event.eventId));
-  const pushWindow = windowRef(context, event.roomId, to);
-  return context.db.runTransaction(async (transaction) => {
-    const [handled, stored] = await Promise.all([
-      transaction.get(handledRef),
-      transaction.get(pushWindow),
-    ]);
-    if (handled.exists) return { kind: 'duplicate' } as const;
+  const firstTime = await context.db.runTransaction(async (transaction) => {
+    if ((await transaction.get(handledRef)).exists) return false;
     const now = Date.now();
     transaction.create(handledRef, {
       roomId: event.roomId,
@@ -196,38 +233,82 @@ async function claimTurn(
       // A TTL policy on "expiresAt" clears these.
       expiresAt: new Date(now + HANDLED_EVENT_KEPT_MS),
     });
-    const current = (stored.data() ?? {}) as PushWindow;
-    const expiresAt = new Date(now + context.coalesceMs + 86_400_000);
-    if (current.lastSentAt === undefined || now - current.lastSentAt >= context.coalesceMs) {
-      transaction.set(pushWindow, { lastSentAt: now, expiresAt });
-      return { kind: 'now' } as const;
-    }
-    transaction.set(pushWindow, {
-      lastSentAt: current.lastSentAt,
-      pendingMessageId: event.messageId,
-      expiresAt,
-    });
-    return { kind: 'wait', until: current.lastSentAt + context.coalesceMs } as const;
-  });
-}
-
-/** At the window's end: whether this message is still its trailing one; if so the push is its. */
-async function stillLatest(
-  context: MessagePushContext,
-  event: NewMessageEvent,
-  to: string,
-): Promise<boolean> {
-  const pushWindow = windowRef(context, event.roomId, to);
-  return context.db.runTransaction(async (transaction) => {
-    const current = ((await transaction.get(pushWindow)).data() ?? {}) as PushWindow;
-    if (current.pendingMessageId !== event.messageId) return false;
-    const now = Date.now();
-    transaction.set(pushWindow, {
-      lastSentAt: now,
-      expiresAt: new Date(now + context.coalesceMs + 86_400_000),
-    });
     return true;
   });
+  if (!firstTime) return { kind: 'duplicate' };
+
+  const ref = windowRef(context, event.roomId, to);
+  const seen = ((await ref.get()).data() ?? {}) as PushWindow;
+  if (!isNewer(own, seen) || isWaited(seen)) return { kind: 'folded' };
+  const role = await context.db.runTransaction(async (transaction) => {
+    const current = ((await transaction.get(ref)).data() ?? {}) as PushWindow;
+    if (!isNewer(own, current)) return 'folded' as const;
+    const now = Date.now();
+    if (isFree(context, current, now)) {
+      transaction.set(ref, pushedNow(context, own, now));
+      return 'now' as const;
+    }
+    if (isWaited(current)) return 'folded' as const;
+    const end = (current.lastSentAt ?? now) + context.coalesceMs;
+    transaction.set(ref, { ...current, waiterUntil: end + WAITER_GRACE_MS });
+    return { waitUntil: end } as const;
+  });
+  if (role === 'now') return { kind: 'now', push: own };
+  if (role === 'folded') return { kind: 'folded' };
+
+  await delay(Math.max(0, role.waitUntil - Date.now()));
+  const latest = (await latestFromSender(context, event.roomId, event, own)) ?? own;
+  const sent = await context.db.runTransaction(async (transaction) => {
+    const current = ((await transaction.get(ref)).data() ?? {}) as PushWindow;
+    if (!isNewer(latest, current)) {
+      transaction.set(ref, { ...current, waiterUntil: FieldValue.delete() }, { merge: true });
+      return false;
+    }
+    transaction.set(ref, pushedNow(context, latest, Date.now()));
+    return true;
+  });
+  return sent ? { kind: 'trailing', push: latest } : { kind: 'folded' };
+}
+
+const isNewer = (message: Pushed, current: PushWindow): boolean =>
+  current.lastPushedCreatedAt === undefined || message.createdAt > current.lastPushedCreatedAt;
+
+const isFree = (context: MessagePushContext, current: PushWindow, now: number): boolean =>
+  current.lastSentAt === undefined || now - current.lastSentAt >= context.coalesceMs;
+
+const isWaited = (current: PushWindow): boolean =>
+  current.waiterUntil !== undefined && current.waiterUntil > Date.now();
+
+const pushedNow = (context: MessagePushContext, message: Pushed, now: number) => ({
+  lastSentAt: now,
+  lastPushedCreatedAt: message.createdAt,
+  expiresAt: windowExpiry(context, now),
+});
+
+/** The sender's latest message of the room by their own time, among the last few. */
+async function latestFromSender(
+  context: MessagePushContext,
+  roomId: string,
+  event: NewMessageEvent,
+  own: Pushed,
+): Promise<Pushed | undefined> {
+  const { fromId } = Message.fromJson(event.stored);
+  const recent = await context.db
+    .collection(CHATS)
+    .doc(roomId)
+    .collection('messages')
+    .orderBy('createdAt', 'desc')
+    .limit(LATEST_LOOKBACK)
+    .get();
+  for (const doc of recent.docs) {
+    const message = Message.fromJson(doc.data());
+    if (message.fromId !== fromId || message.content === undefined) continue;
+    const createdAt = message.createdAt ?? 0;
+    return createdAt >= own.createdAt
+      ? { messageId: doc.id, createdAt, content: message.content }
+      : undefined;
+  }
+  return undefined;
 }
 
 async function removeToken(

@@ -72,17 +72,17 @@ function context(changes: Partial<MessagePushContext> = {}): MessagePushContext 
   };
 }
 
-const push = (
+/** Stores the message as the app does, then runs the pusher on its event. */
+async function push(
   pushContext: MessagePushContext,
   stored: Message | Record<string, unknown> = message,
   eventId = nextEventId(),
-): Promise<PushOutcome> =>
-  pushNewMessage(pushContext, {
-    eventId,
-    roomId: ROOM_ID,
-    messageId: `m-${eventId}`,
-    stored: stored instanceof Message ? stored.toJson() : (stored as Record<string, never>),
-  });
+): Promise<PushOutcome> {
+  const messageId = `m-${eventId}`;
+  const fields = stored instanceof Message ? stored.toJson() : stored;
+  await db.collection('chats').doc(ROOM_ID).collection('messages').doc(messageId).set(fields);
+  return pushNewMessage(pushContext, { eventId, roomId: ROOM_ID, messageId, stored: fields });
+}
 
 /** Stands in for the push service: runs `before` and then refuses with `error`. */
 class RefusingDelivery implements PushDelivery {
@@ -200,7 +200,8 @@ describe('pushNewMessage', () => {
   it('folds a burst into a push of its first message now and one of its latest when the window ends', async () => {
     const burst = Array.from(
       { length: 6 },
-      (_, index) => new Message({ fromId: '680', content: `message ${index}`, createdAt: index }),
+      (_, index) =>
+        new Message({ fromId: '680', content: `message ${index}`, createdAt: 10 + index }),
     );
     const windowed = context({ coalesceMs: 1500 });
 
@@ -224,7 +225,8 @@ describe('pushNewMessage', () => {
 
     // Once the window is over, the next message is pushed at once again.
     await new Promise((resolve) => setTimeout(resolve, 1600));
-    expect(await push(windowed)).toEqual({ result: 'sent', to: '679', coalesced: false });
+    const later = new Message({ fromId: '680', content: 'later', createdAt: 100 });
+    expect(await push(windowed, later)).toEqual({ result: 'sent', to: '679', coalesced: false });
   });
 
   it('keeps a token that the app stored while the old one was being refused', async () => {
