@@ -48,6 +48,9 @@ async function call(
   return { status: response.status, ...body };
 }
 
+/** RATE_LIMIT_PER_CALLER_AND_USERNAME of functions/.env.demo-vellumo. */
+const LOCAL_CALLER_NAME_LIMIT = 25;
+
 const runId = `6${String(Date.now()).slice(-9)}`;
 let count = 0;
 function fresh(): { username: string; tiktokId: string } {
@@ -165,30 +168,18 @@ describe('the sign-in functions over HTTP', () => {
     await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
     const answers: CallAnswer[] = [];
     // A new forged address, or chain of them, on every call.
-    for (let attempt = 0; attempt < 11; attempt += 1) {
+    for (let attempt = 0; attempt <= LOCAL_CALLER_NAME_LIMIT; attempt += 1) {
       const forged = `203.0.113.${attempt}, 198.51.100.${attempt}`;
       answers.push(
         await call('issueVerificationCode', { username }, { 'x-forwarded-for': forged }),
       );
     }
 
-    expect(answers.slice(0, 10).map((answer) => answer.status)).toEqual(Array(10).fill(200));
-    expect(answers[10].error).toMatchObject({ status: 'RESOURCE_EXHAUSTED' });
-    expect(answers[10].error?.message).toContain('from this caller for this user name');
-  });
-
-  it('refuse more codes for one user name than the window allows', async () => {
-    const { username, tiktokId } = fresh();
-    await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
-    const answers: CallAnswer[] = [];
-    // The local limit per caller and user name is that of the deployed functions: 10 per window.
-    for (let attempt = 0; attempt < 11; attempt += 1) {
-      answers.push(await call('issueVerificationCode', { username }));
-    }
-
-    expect(answers.slice(0, 10).every((answer) => answer.status === 200)).toBe(true);
-    expect(answers[10].error).toMatchObject({ status: 'RESOURCE_EXHAUSTED' });
-    expect(answers[10].error?.message).toContain('for this user name');
+    const allowed = answers.slice(0, LOCAL_CALLER_NAME_LIMIT);
+    expect(allowed.map((answer) => answer.status)).toEqual(allowed.map(() => 200));
+    const refused = answers[LOCAL_CALLER_NAME_LIMIT];
+    expect(refused.error).toMatchObject({ status: 'RESOURCE_EXHAUSTED' });
+    expect(refused.error?.message).toContain('from this caller for this user name');
   });
 
   it('refuse a user name that is too long, saying what is allowed', async () => {
