@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Auth } from 'firebase-admin/auth';
-import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { NOT_FOUND_USER_ID } from '../../src/data/models/tiktok/profile_page';
@@ -152,7 +152,8 @@ export async function completeVerification(
     // Checked again inside the transaction: two completions at once use the code once.
     usableAttempt((await transaction.get(ref)).data(), context.now);
     transaction.update(ref, { used: true, usedAt: context.now });
-    writeVerifiedProfile(context, transaction, user);
+    const profile = verifiedProfile(context, user);
+    transaction.set(profile.ref, profile.fields, { merge: true });
   });
   return { verified: true, token, user: user.toJson() };
 }
@@ -168,22 +169,20 @@ function verifiedSummary(context: VerificationContext, user: User): User {
     : user.copyWith({ profilePicture: '' });
 }
 
-/** The four verified fields of the user document, merged so the rest of it stays. */
-function writeVerifiedProfile(
+/** The four verified fields of the user document, to be merged so the rest of it stays. */
+function verifiedProfile(
   context: VerificationContext,
-  transaction: Transaction,
   user: User,
-): void {
-  transaction.set(
-    context.db.collection(USERS_COLLECTION).doc(user.userId),
-    {
+): { readonly ref: DocumentReference; readonly fields: Record<string, string> } {
+  return {
+    ref: context.db.collection(USERS_COLLECTION).doc(user.userId),
+    fields: {
       tiktokId: user.userId,
       username: user.username ?? '',
       name: user.nickName ?? '',
       imageUrl: user.profilePicture ?? '',
     },
-    { merge: true },
-  );
+  };
 }
 
 async function completeReview(context: VerificationContext, username: string): Promise<Completion> {
@@ -197,9 +196,8 @@ async function completeReview(context: VerificationContext, username: string): P
   await limitCalls(context, 'complete', username);
   const user = verifiedSummary(context, await existingAccount(context, username));
   const token = await context.auth.createCustomToken(user.userId);
-  await context.db.runTransaction(async (transaction) =>
-    writeVerifiedProfile(context, transaction, user),
-  );
+  const profile = verifiedProfile(context, user);
+  await profile.ref.set(profile.fields, { merge: true });
   return { verified: true, token, user: user.toJson() };
 }
 

@@ -601,6 +601,11 @@ describe('completeVerification', () => {
 
       expect(tokenUid(completion.token)).toBe('5555');
       expect(other.code).toBe('permission-denied');
+      expect((await db.collection('users').doc('5555').get()).data()).toMatchObject({
+        tiktokId: '5555',
+        username: 'reviewer',
+        name: 'Nick reviewer',
+      });
     });
   });
 });

@@ -605,8 +605,8 @@ const styles = StyleSheet.create({
   },
   // One line for the whole code ("VELLUMO-" and ten letters and digits) on a phone.
   code: {
-    fontSize: 26,
-    letterSpacing: 1,
+    fontSize: 22,
+    letterSpacing: 0.5,
     color: '#222222',
     textAlign: 'center',
     marginTop: 32,
