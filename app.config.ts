@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     '@react-native-firebase/app',
+    '@react-native-firebase/app-check',
     '@react-native-firebase/crashlytics',
     '@react-native-firebase/messaging',
     [

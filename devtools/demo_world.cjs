@@ -230,18 +230,19 @@ async function startDemoWorld({
     const createdAt = Date.now();
     // The id is made here so that the message is written once, already carrying it.
     const messageId = randomBytes(15).toString('base64url');
-    await admin.set(`chats/${roomId}/messages/${messageId}`, {
-      messageId,
-      fromId: demoId,
-      content,
-      createdAt,
-    });
+    // The summary first, as the app sends: whoever sees the message sees the room that announces it.
     const otherSide = room.user1?.tiktokId === otherId ? 'user1' : 'user2';
     await admin.update(`chats/${roomId}`, {
       updatedAt: createdAt,
       lastMessage: content,
       lastMessageSenderId: demoId,
       [`${otherSide}.isRead`]: false,
+    });
+    await admin.set(`chats/${roomId}/messages/${messageId}`, {
+      messageId,
+      fromId: demoId,
+      content,
+      createdAt,
     });
     log(`${demoId} answered in ${roomId}`);
   }

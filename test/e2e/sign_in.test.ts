@@ -70,7 +70,7 @@ async function fillSignUp(page: Page): Promise<void> {
   await code.waitFor();
   await expect(code.isVisible()).resolves.toBe(true);
   const shown = (await code.textContent()) ?? '';
-  expect(shown).toMatch(/^\d{2,6}$/);
+  expect(shown).toMatch(/^VELLUMO-[A-Z2-9]{10}$/);
   await screenshots(page, 'login-step-two');
 
   // The newcomer places the code in the bio on the stand-in's edit page, in another tab.

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { doc, setDoc } from 'firebase/firestore';
+
 import { DEMO_PROJECT_ID } from '@/config/settings';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
@@ -57,6 +59,15 @@ async function newPair(): Promise<[FirebaseUser, FirebaseUser]> {
   await seedOtherUsers(
     fb.admin,
     pair.map((user) => ({ user })),
+  );
+  // The push token lives in the owner-only document, where the pushes are sent from.
+  await Promise.all(
+    pair.map((user) =>
+      setDoc(doc(fb.admin, 'users', user.tiktokId, 'private', 'device'), {
+        fcmToken: user.fcmToken,
+        deviceId: user.deviceId,
+      }),
+    ),
   );
   return pair;
 }

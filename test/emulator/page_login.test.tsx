@@ -254,10 +254,10 @@ describe('PageLogin step one', () => {
 });
 
 describe('PageLogin step two', () => {
-  it('shows a new code of 2 to 6 digits on each entry, copied exactly with one notice at a time', async () => {
+  it('shows a new prefixed code of 10 letters and digits on each entry, copied exactly with one notice at a time', async () => {
     const { clipboard } = openLogin();
     const first = await toStepTwo(DEMO.anna.name);
-    expect(first).toMatch(/^\d{2,6}$/);
+    expect(first).toMatch(/^VELLUMO-[A-Z2-9]{10}$/);
 
     fireEvent.press(screen.getByTestId('login-copy-code'));
     await act(async () => {});

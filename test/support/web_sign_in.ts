@@ -33,7 +33,9 @@ export async function signInToStepThree(
   const codeField = page.getByTestId('login-code');
   await page.waitForFunction(
     () =>
-      /^\d+$/.test(document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? ''),
+      /^VELLUMO-[A-Z2-9]{10}$/.test(
+        document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? '',
+      ),
     undefined,
     WEB_WAIT,
   );

@@ -603,9 +603,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...montserrat('regular'),
   },
+  // One line for the whole code ("VELLUMO-" and ten letters and digits) on a phone.
   code: {
-    fontSize: 48,
-    letterSpacing: 6,
+    fontSize: 22,
+    letterSpacing: 0.5,
     color: '#222222',
     textAlign: 'center',
     marginTop: 32,
