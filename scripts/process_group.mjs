@@ -1,0 +1,179 @@
+// Children that run in process groups of their own and are always stopped as a whole:
+// by their `stop()`, by `stopAllGroups()` from a signal handler, synchronously when this
+// process exits, and by a watchdog beside each group when this process is killed
+// outright. A group in a process group of its own is out of reach of a Ctrl-C, which
+// reaches only the terminal's foreground group, so its owner must stop it.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const watchdogScript = join(dirname(fileURLToPath(import.meta.url)), 'group_watchdog.mjs');
+const STOP_GRACE_MS = 10000;
+
+// Every group started here that has not been stopped yet.
+const liveGroups = new Set();
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function signal(target, name) {
+  try {
+    process.kill(target, name);
+  } catch {
+    // Already gone.
+  }
+}
+
+/**
+ * True while `pid` runs. A zombie (ended, not yet reaped) does not, once its other threads
+ * have ended too: until the last one has, the process still holds its files and ports.
+ */
+export function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    return state !== 'Z' || readdirSync(`/proc/${pid}/task`).length > 1;
+  } catch {
+    // No /proc here, or the process was reaped while being read: the signal's answer stands.
+    return existsSync(`/proc/${pid}`) || !existsSync('/proc/self');
+  }
+}
+
+/**
+ * Starts `command` in a process group of its own, with the tail of its output kept for
+ * error messages. Options beyond those of `spawn`:
+ * - `onLine`: called with each line of output;
+ * - `leaderVariable`: the name of a variable through which the command and everything it
+ *   starts learn the group's id;
+ * - `strays`: the pids of processes that belong to the group but were started outside it
+ *   (in a session of their own), which `stop` kills too and waits for;
+ * - `cleanUp`: called (synchronously) once the group and its strays have ended.
+ */
+export function startGroup(
+  name,
+  command,
+  args,
+  { onLine, leaderVariable, strays, cleanUp, ...options },
+) {
+  // `exec` keeps the shell's pid, which is the group's id.
+  const [file, argv] =
+    leaderVariable === undefined
+      ? [command, args]
+      : [
+          '/bin/sh',
+          [
+            '-c',
+            `${leaderVariable}=$$; export ${leaderVariable}; exec "$0" "$@"`,
+            command,
+            ...args,
+          ],
+        ];
+  const child = spawn(file, argv, {
+    ...options,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = [];
+  const keep = (chunk) => {
+    const lines = chunk.toString().split('\n').filter(Boolean);
+    if (onLine) lines.forEach(onLine);
+    output.push(...lines);
+    output.splice(0, Math.max(0, output.length - 40));
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exit = null;
+  const exited = new Promise((resolve) => {
+    child.on('error', (error) => {
+      exit = `could not be started: ${error.message}`;
+      resolve();
+    });
+    child.on('exit', (code, signalName) => {
+      exit = exit ?? `exited with ${signalName ?? `code ${code}`}`;
+      resolve();
+    });
+  });
+  const watchdog =
+    child.pid === undefined
+      ? undefined
+      : spawn(process.execPath, [watchdogScript, String(child.pid)], {
+          detached: true,
+          stdio: ['pipe', 'ignore', 'ignore'],
+        });
+  // The watchdog must not keep this process alive, nor fail it when it has ended.
+  watchdog?.unref();
+  watchdog?.stdin.unref();
+  watchdog?.stdin.on('error', () => {});
+  watchdog?.on('error', () => {});
+
+  const strayPids = () => (strays ? strays() : []);
+  let stopping = null;
+  const group = {
+    name,
+    output,
+    pid: child.pid,
+    get exit() {
+      return exit;
+    },
+    exited,
+    /** Stops the whole group and its strays; resolves once they have ended. */
+    stop() {
+      stopping ??= (async () => {
+        if (child.pid !== undefined) {
+          if (exit === null) {
+            signal(-child.pid, 'SIGTERM');
+            await Promise.race([exited, delay(STOP_GRACE_MS)]);
+          }
+          // Members outlive a leader that has ended (on a failed start, say), so the
+          // group is always killed.
+          signal(-child.pid, 'SIGKILL');
+          await exited;
+          const left = strayPids().filter(isRunning);
+          left.forEach((pid) => signal(pid, 'SIGKILL'));
+          const deadline = Date.now() + STOP_GRACE_MS;
+          while (left.some(isRunning) && Date.now() < deadline) await delay(50);
+        }
+        watchdog?.kill('SIGKILL');
+        liveGroups.delete(group);
+        cleanUp?.();
+      })();
+      return stopping;
+    },
+    /** Kills the group and its strays at once, for an exit that cannot wait. */
+    killNow() {
+      if (child.pid === undefined) return;
+      signal(-child.pid, 'SIGKILL');
+      strayPids().forEach((pid) => signal(pid, 'SIGKILL'));
+      watchdog?.kill('SIGKILL');
+      cleanUp?.();
+    },
+  };
+  liveGroups.add(group);
+  return group;
+}
+
+/** Stops every group started here that has not been stopped yet. */
+export function stopAllGroups() {
+  return Promise.all([...liveGroups].map((group) => group.stop())).then(() => undefined);
+}
+
+// An exit without a stop (process.exit from anywhere, an uncaught error) still ends the
+// groups: 'exit' handlers cannot wait, so they are killed outright.
+process.on('exit', () => {
+  for (const group of liveGroups) group.killNow();
+});
+
+/** Reads a pid written to `path`, or undefined while there is none. */
+export function readPidFile(path) {
+  try {
+    const pid = Number(readFileSync(path, 'utf8').trim());
+    return Number.isInteger(pid) && pid > 1 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
