@@ -17,7 +17,7 @@
 // in JAVA_HOME, the system's JVM folder or PATH; and its jar, taken from the Debian
 // package google-cloud-cli-firestore-emulator and given the main class it lacks, in a
 // copy kept outside the repository.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -32,14 +32,20 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { constants, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import { freePort, isListening } from '../devtools/free_port.cjs';
 import { startPageStandIn } from './page_stand_in.mjs';
-import { readPidFile, startGroup, stopAllGroups } from './process_group.mjs';
+import {
+  readPidFile,
+  spawnForeground,
+  startGroup,
+  stopAllGroups,
+  stopOnSignals,
+} from './process_group.mjs';
 import { startPushStandIn } from './push_stand_in.mjs';
 
 const DEMO_PROJECT_ID = 'demo-vellumo';
@@ -59,8 +65,6 @@ const START_ATTEMPTS = 4;
 
 // Stand-ins started here, closed with the groups.
 const liveServers = new Set();
-// Commands run here (`runCommand`), which a signal to this process is passed on to.
-const liveCommands = new Set();
 
 /** Stops every emulator group and stand-in this process started and has not stopped yet. */
 export function stopAllEmulators() {
@@ -568,55 +572,14 @@ export function emulatorEnvironment({
 /**
  * Runs a command in the project folder with the terminal handed to it. Resolves with
  * its exit code (1 when a signal ended it); rejects when it cannot be started. It stays
- * in this process's group, so a Ctrl-C reaches it as it reaches this process; a signal
- * sent to this process alone is passed on to it by `stopOnSignals`.
+ * in this process's group, so a Ctrl-C reaches it as it reaches this process.
  */
 export function runCommand(command, args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    liveCommands.add(child);
-    child.on('error', (error) => {
-      liveCommands.delete(child);
-      reject(error);
-    });
-    child.on('exit', (code) => {
-      liveCommands.delete(child);
-      resolve(code ?? 1);
-    });
+    const child = spawnForeground(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
   });
-}
-
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-
-/**
- * Makes every way this process can end run `stop` first: a stop signal (passed on to the
- * running commands; the exit code is 128 + its number) and an uncaught error (exit code 1).
- * `stop` runs once, however many of these arrive.
- */
-export function stopOnSignals(stop) {
-  let stopping = null;
-  const stopOnce = () => (stopping ??= Promise.resolve().then(stop));
-  const end = (code) =>
-    stopOnce().then(
-      () => process.exit(code),
-      (error) => {
-        console.error(error);
-        process.exit(code);
-      },
-    );
-  for (const name of STOP_SIGNALS) {
-    process.on(name, () => {
-      for (const child of liveCommands) child.kill(name);
-      end(128 + constants.signals[name]);
-    });
-  }
-  const crash = (error) => {
-    console.error(error);
-    end(1);
-  };
-  process.on('uncaughtException', crash);
-  process.on('unhandledRejection', crash);
-  return stopOnce;
 }
 
 async function main(argv) {

@@ -5,6 +5,7 @@
 // reaches only the terminal's foreground group, so its owner must stop it.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +14,8 @@ const STOP_GRACE_MS = 10000;
 
 // Every group started here that has not been stopped yet.
 const liveGroups = new Set();
+// Children in this process's own group (`spawnForeground`) that have not ended yet.
+const foreground = new Set();
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -91,11 +94,11 @@ export function startGroup(
   const exited = new Promise((resolve) => {
     child.on('error', (error) => {
       exit = `could not be started: ${error.message}`;
-      resolve();
+      resolve(null);
     });
     child.on('exit', (code, signalName) => {
       exit = exit ?? `exited with ${signalName ?? `code ${code}`}`;
-      resolve();
+      resolve(code);
     });
   });
   const watchdog =
@@ -120,6 +123,7 @@ export function startGroup(
     get exit() {
       return exit;
     },
+    /** Resolves when the leader has ended, with its exit code (null after a signal or no start). */
     exited,
     /** Stops the whole group and its strays; resolves once they have ended. */
     stop() {
@@ -176,4 +180,52 @@ export function readPidFile(path) {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Spawns a child in this process's own group, where a Ctrl-C reaches it as it reaches
+ * this process (and a command that reads the terminal can); a stop signal sent to this
+ * process alone is passed on to it by `stopOnSignals`.
+ */
+export function spawnForeground(command, args, options) {
+  const child = spawn(command, args, options);
+  foreground.add(child);
+  const forget = () => foreground.delete(child);
+  child.on('error', forget);
+  child.on('exit', forget);
+  return child;
+}
+
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Makes every way this process can end run `stop` first: a stop signal (passed on to the
+ * children of `spawnForeground`; the exit code is 128 + its number) and an uncaught error
+ * (exit code 1).
+ * `stop` runs once, however many of these arrive.
+ */
+export function stopOnSignals(stop) {
+  let stopping = null;
+  const stopOnce = () => (stopping ??= Promise.resolve().then(stop));
+  const end = (code) =>
+    stopOnce().then(
+      () => process.exit(code),
+      (error) => {
+        console.error(error);
+        process.exit(code);
+      },
+    );
+  for (const name of STOP_SIGNALS) {
+    process.on(name, () => {
+      for (const child of foreground) child.kill(name);
+      end(128 + constants.signals[name]);
+    });
+  }
+  const crash = (error) => {
+    console.error(error);
+    end(1);
+  };
+  process.on('uncaughtException', crash);
+  process.on('unhandledRejection', crash);
+  return stopOnce;
 }

@@ -7,13 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildServiceWorker } from './build_service_worker.mjs';
-import {
-  emulatorEnvironment,
-  runCommand,
-  startEmulators,
-  stopAllEmulators,
-  stopOnSignals,
-} from './emulators.mjs';
+import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
+import { stopOnSignals } from './process_group.mjs';
 import { serveWeb } from './serve_web.cjs';
 import { startDemoWorld } from '../devtools/demo_world.cjs';
 
