@@ -28,14 +28,18 @@ function processes(): { pid: number; ppid: number; pgid: number }[] {
   return found;
 }
 
-/** The pid of each running Firestore server started with `--port` one of `ports`. */
-function firestoreServers(ports: readonly number[]): number[] {
+/** The pid of each running Firestore server started with `--port` one of `ports` (null: any). */
+function firestoreServers(ports: readonly number[] | null): number[] {
   const found: number[] = [];
   for (const { pid } of processes()) {
     try {
       const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
       const at = args.indexOf('--port');
-      if (args[0].endsWith('java') && at > 0 && ports.includes(Number(args[at + 1]))) {
+      if (
+        args[0].endsWith('java') &&
+        at > 0 &&
+        (ports === null || ports.includes(Number(args[at + 1])))
+      ) {
         found.push(pid);
       }
     } catch {
@@ -46,12 +50,17 @@ function firestoreServers(ports: readonly number[]): number[] {
 }
 
 /** The process group named in the environment of `pid`, the one it was started for. */
-function emulatorGroupOf(pid: number): number {
-  const variable = readFileSync(`/proc/${pid}/environ`, 'utf8')
+function emulatorGroupOf(pid: number): number | undefined {
+  let environment: string;
+  try {
+    environment = readFileSync(`/proc/${pid}/environ`, 'utf8');
+  } catch {
+    return undefined; // Ended, or another user's.
+  }
+  const variable = environment
     .split('\0')
     .find((entry) => entry.startsWith('VELLUMO_EMULATOR_GROUP='));
-  if (variable === undefined) throw new Error(`Process ${pid} names no emulator group`);
-  return Number(variable.split('=')[1]);
+  return variable === undefined ? undefined : Number(variable.split('=')[1]);
 }
 
 /** The environment of this test run without its emulators, so that a script starts its own. */
@@ -203,27 +212,31 @@ describe('scripts/emulators.mjs', () => {
     started = child;
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
 
-    // The suite runs in a process group of its own, led by a child of the script;
-    // its Java server is a grandchild in that group.
+    // The suite runs in a process group of its own, led by a child of the script; its
+    // Java server, which firebase-tools starts in a session of its own, names that group.
+    let server = 0;
     groups = await waitFor(
       'the emulator group with its Java server',
       () => {
-        const all = processes();
-        const leaders = all.filter((p) => p.ppid === child.pid && p.pgid === p.pid);
-        const grown = leaders.filter((leader) =>
-          all.some((p) => p.pgid === leader.pid && p.ppid !== child.pid),
-        );
-        return grown.length === 1 ? grown.map((p) => p.pid) : undefined;
+        const leaders = processes().filter((p) => p.ppid === child.pid && p.pgid === p.pid);
+        for (const pid of firestoreServers(null)) {
+          const group = emulatorGroupOf(pid);
+          if (group !== undefined && leaders.some((leader) => leader.pid === group)) {
+            server = pid;
+            return [group];
+          }
+        }
+        return undefined;
       },
       60000,
     );
     child.kill('SIGINT');
 
     expect(await exited).toBe(130);
-    await waitFor('the emulator groups to end', () =>
-      processes().some((p) => groups.includes(p.pgid)) ? undefined : true,
-    );
+    expect(processes().filter((p) => groups.includes(p.pgid))).toEqual([]);
+    expect(firestoreServers(null)).not.toContain(server);
   });
+
   interface DriverReport {
     readonly phase: 'started' | 'stopped';
     readonly firestoreHost: string;
@@ -300,6 +313,7 @@ describe('scripts/emulators.mjs', () => {
       const [server] = firestoreServers([port]);
       expect(server).toBeDefined();
       const group = emulatorGroupOf(server);
+      if (group === undefined) throw new Error(`The Firestore server ${server} names no group`);
       groups = [group];
       expect(processes().some((p) => p.pgid === group)).toBe(true);
 
