@@ -358,11 +358,14 @@ const PORT_TAKEN =
   /port taken|is not open on|EADDRINUSE|address already in use|BindException|Failed to bind/i;
 
 async function startSuite(projectId, options, choosePort) {
+  const javaHome = findJavaHome(process.env);
+  const jar = runnableFirestoreJar(javaHome, process.env);
+  buildFunctions();
   for (let attempt = 1; ; attempt += 1) {
     const ports = {};
     for (const name of PORT_NAMES) ports[name] = await choosePort(name);
     try {
-      return await startSuiteOn(ports, projectId, options);
+      return await startSuiteOn(ports, projectId, { ...options, javaHome, jar });
     } catch (error) {
       if (!(error instanceof SuiteFailure)) throw error;
       // Once the group is stopped, whatever listens on one of its ports is another process.
@@ -388,11 +391,12 @@ class SuiteFailure extends Error {
   }
 }
 
-async function startSuiteOn(ports, projectId, { tiktokWebAddress, pushStandIn, showFunctionLogs }) {
+async function startSuiteOn(
+  ports,
+  projectId,
+  { tiktokWebAddress, pushStandIn, showFunctionLogs, javaHome, jar },
+) {
   const env = { ...process.env };
-  const javaHome = findJavaHome(env);
-  const jar = runnableFirestoreJar(javaHome, env);
-  buildFunctions();
   const dir = writeRunFolder(ports, tiktokWebAddress, pushStandIn);
   // A temporary folder of the run's own: firebase-tools keeps its hub's address there
   // under the project's name, which runs beside this one share.
