@@ -418,7 +418,7 @@ async function startSuiteOn(
       cwd: dir,
       leaderVariable: GROUP_VARIABLE,
       strays: () => [readPidFile(pidFile)].filter((pid) => pid !== undefined),
-      cleanUp: () => rmSync(dir, { recursive: true, force: true }),
+      folder: dir,
       env: {
         ...env,
         JAVA_HOME: javaHome,

@@ -4,7 +4,7 @@
 // outright. A group in a process group of its own is out of reach of a Ctrl-C, which
 // reaches only the terminal's foreground group, so its owner must stop it.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,13 +55,14 @@ export function isRunning(pid) {
  *   starts learn the group's id;
  * - `strays`: the pids of processes that belong to the group but were started outside it
  *   (in a session of their own), which `stop` kills too and waits for;
- * - `cleanUp`: called (synchronously) once the group and its strays have ended.
+ * - `folder`: a folder of the group's own, removed once the group has ended (by the
+ *   watchdog too).
  */
 export function startGroup(
   name,
   command,
   args,
-  { onLine, leaderVariable, strays, cleanUp, ...options },
+  { onLine, leaderVariable, strays, folder, ...options },
 ) {
   // `exec` keeps the shell's pid, which is the group's id.
   const [file, argv] =
@@ -104,7 +105,7 @@ export function startGroup(
   const watchdog =
     child.pid === undefined
       ? undefined
-      : spawn(process.execPath, [watchdogScript, String(child.pid)], {
+      : spawn(process.execPath, [watchdogScript, String(child.pid), ...(folder ? [folder] : [])], {
           detached: true,
           stdio: ['pipe', 'ignore', 'ignore'],
         });
@@ -115,6 +116,9 @@ export function startGroup(
   watchdog?.on('error', () => {});
 
   const strayPids = () => (strays ? strays() : []);
+  const removeFolder = () => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  };
   let stopping = null;
   const group = {
     name,
@@ -144,7 +148,7 @@ export function startGroup(
         }
         watchdog?.kill('SIGKILL');
         liveGroups.delete(group);
-        cleanUp?.();
+        removeFolder();
       })();
       return stopping;
     },
@@ -154,7 +158,7 @@ export function startGroup(
       signal(-child.pid, 'SIGKILL');
       strayPids().forEach((pid) => signal(pid, 'SIGKILL'));
       watchdog?.kill('SIGKILL');
-      cleanUp?.();
+      removeFolder();
     },
   };
   liveGroups.add(group);

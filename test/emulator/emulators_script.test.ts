@@ -1,5 +1,12 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -316,6 +323,9 @@ describe('scripts/emulators.mjs', () => {
       if (group === undefined) throw new Error(`The Firestore server ${server} names no group`);
       groups = [group];
       expect(processes().some((p) => p.pgid === group)).toBe(true);
+      // The run's own folder, where firebase-tools starts the server.
+      const folder = readlinkSync(`/proc/${server}/cwd`);
+      expect(existsSync(join(folder, 'firebase.json'))).toBe(true);
 
       child.kill(signal);
       const [exitCode, exitSignal] = await exited;
@@ -329,12 +339,14 @@ describe('scripts/emulators.mjs', () => {
             ? true
             : undefined,
         );
+        expect(existsSync(folder)).toBe(false);
       } else {
         expect(exitCode).toBe(code);
         // The script waited for them before it ended.
         expect(firestoreServers([port])).toEqual([]);
         expect(processes().filter((p) => p.pgid === group)).toEqual([]);
         expect(watchdogsOf(group)).toEqual([]);
+        expect(existsSync(folder)).toBe(false);
       }
     },
     SUITE_TEST_MS,
