@@ -293,6 +293,8 @@ const wrongDeviceFields: [string, JsonMap][] = [
   ['"fcmToken" as a number', { fcmToken: 42 }],
   ['"fcmToken" of 4097 characters', { fcmToken: longText(4097) }],
   ['"deviceId" of 257 characters', { deviceId: longText(257) }],
+  // A list has a size too.
+  ['"deviceId" as a list', { deviceId: ['device'] }],
   ['"deviceOs" of another system', { deviceOs: 'windows' }],
   ['"birthday" in another form', { birthday: '2000-01-01' }],
   ['"interestedGender" as free text', { interestedGender: 'robots' }],
