@@ -611,6 +611,7 @@ describe('refused', () => {
         ['the user name of someone else', { username: 'cem' }],
         ['a made-up name', { name: 'Support Team' }],
         ['a "javascript:" picture', { imageUrl: 'javascript:alert(1)' }],
+        ['a picture of someone else', { imageUrl: 'https://cdn.test/someone-else.jpg' }],
         ['the recipient marked as having read it', { isRead: true }],
         ['the recipient marked as blocked', { isBanned: true }],
         ['a key no summary has', { isAdmin: true }],
@@ -749,6 +750,17 @@ describe('refused', () => {
     [
       'an outsider marking a side read',
       () => updateDoc(doc(as(cem), 'chats', ROOM), { 'user2.isRead': true }),
+      seedRoom,
+    ],
+    [
+      "marking the other side read along with one's own",
+      () => updateDoc(doc(as(ayla), 'chats', ROOM), { 'user1.isRead': true, 'user2.isRead': true }),
+      seedRoom,
+    ],
+    [
+      'renaming oneself while marking the room read',
+      () =>
+        updateDoc(doc(as(ayla), 'chats', ROOM), { 'user1.isRead': true, 'user1.name': 'Admin' }),
       seedRoom,
     ],
     [
