@@ -3,6 +3,7 @@ import {
   doc,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   getDoc,
   getDocs,
@@ -16,7 +17,6 @@ import {
   serverTimestamp,
   setDoc,
   type Timestamp,
-  type Transaction,
   type Unsubscribe,
   updateDoc,
   where,
@@ -298,25 +298,23 @@ export class FirebaseService {
           const existing = await transaction.get(roomRef);
           const now = this.clock();
           const mySide = amIUser1 ? 'user1' : 'user2';
-          const summary = {
-            updatedAt: now,
-            lastMessage: content,
-            lastMessageSenderId: fromId,
-            // The rules let a summary name only the message stored with it.
-            lastMessageId: messageRef.id,
-          };
           const data = existing.data();
           if (data !== undefined) {
             transaction.update(roomRef, {
-              ...summary,
+              updatedAt: now,
+              lastMessage: content,
+              lastMessageSenderId: fromId,
+              // The rules let a summary name only the message stored with it.
+              lastMessageId: messageRef.id,
               [`${otherSide}.isRead`]: false,
               [`sends.${mySide}`]: nextUse(brakeOf(data.sends, mySide), MESSAGES_PER_WINDOW),
             });
           } else {
             // Both summaries from the users' own documents, as the rules compare them.
+            const read = (ref: DocumentReference) => transaction.get(ref);
             const [mine, theirs] = await Promise.all([
-              this.participant(transaction, me.tiktokId),
-              this.participant(transaction, toId),
+              this.userSummary(me.tiktokId, read),
+              this.userSummary(toId, read),
             ]);
             const limitsRef = this.limitsDoc(me.tiktokId);
             const limits = (await transaction.get(limitsRef)).data();
@@ -465,15 +463,12 @@ export class FirebaseService {
     return doc(this.userDoc(tiktokId), 'private', 'limits');
   }
 
-  private async userSummary(tiktokId: string): Promise<ChatUser> {
-    const stored = (await getDoc(this.userDoc(tiktokId))).data();
-    if (stored === undefined) throw new Error(`users/${tiktokId} does not exist`);
-    return FirebaseUser.fromJson(stored).toChatUser();
-  }
-
-  /** A new room's participant summary, read inside the room's transaction. */
-  private async participant(transaction: Transaction, tiktokId: string): Promise<ChatUser> {
-    const stored = (await transaction.get(this.userDoc(tiktokId))).data();
+  /** The participant summary of a user, from their own document (read by `read`, e.g. in a transaction). */
+  private async userSummary(
+    tiktokId: string,
+    read: (ref: DocumentReference) => Promise<DocumentSnapshot> = getDoc,
+  ): Promise<ChatUser> {
+    const stored = (await read(this.userDoc(tiktokId))).data();
     if (stored === undefined) throw new Error(`users/${tiktokId} does not exist`);
     return FirebaseUser.fromJson(stored).toChatUser();
   }
