@@ -203,7 +203,17 @@ async function startDemoWorld({
 
   async function seedArea(centre, area) {
     for (const user of demoUsers(centre, area, avatarBase)) {
-      await admin.set(`users/${user.tiktokId}`, user);
+      // As the app stores a user: what others see, and the owner-only rest beside it.
+      const { birthday, interestedGender, locale, fcmToken, deviceId, deviceOs, ...shown } = user;
+      await admin.set(`users/${user.tiktokId}`, shown);
+      await admin.set(`users/${user.tiktokId}/private/device`, {
+        fcmToken,
+        deviceId,
+        deviceOs,
+        birthday,
+        interestedGender,
+        locale,
+      });
     }
     log(
       `${USERS_PER_AREA} people around ${centre.lat.toFixed(4)}, ${centre.long.toFixed(4)} (${centre.country})`,

@@ -12,6 +12,7 @@ import {
   type WebAddresses,
 } from '@test/support/web_sign_in';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
+import { FirestoreAdmin } from '../../devtools/firestore_admin.cjs';
 import { type Standins, standinAddresses, startStandins } from '../../devtools/standins.cjs';
 
 jest.setTimeout(240_000);
@@ -136,6 +137,22 @@ it('two people 2 km apart find each other, chat live, and one blocks the other',
   await b.getByTestId('chat-block').click();
   await b.getByTestId('page-messages').waitFor(WAIT);
   await room.waitFor({ state: 'detached', ...WAIT });
+
+  // A, whose open chat has not heard of the block, writes again: the database refuses
+  // the message, so it never reaches B.
+  await a.getByTestId('chat-input').fill('Are you still there?');
+  await a.getByTestId('chat-send').click();
+  await a.getByTestId('message-failed').waitFor(WAIT);
+  const roomId = [anna.id, ben.id].sort().reverse().join('_');
+  const stored = await new FirestoreAdmin(
+    process.env.FIRESTORE_EMULATOR_HOST ?? '',
+    process.env.GCLOUD_PROJECT ?? 'demo-vellumo',
+  ).list(`chats/${roomId}/messages`);
+  expect(stored.map((message) => message.data.content)).toEqual(
+    expect.arrayContaining(['One more thing']),
+  );
+  expect(stored.map((message) => message.data.content)).not.toContain('Are you still there?');
+  await a.screenshot({ path: join(OUTPUT, 'chat_blocked_send.png') });
   await b.setViewportSize({ width: 1280, height: 800 });
   await b.getByTestId('tab-discover').click();
   await b.waitForTimeout(400);

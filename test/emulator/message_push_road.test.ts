@@ -103,15 +103,19 @@ describe('a message sent by the app', () => {
     expect(notification.fromUser.toUserJson()).toEqual(ayla.toChatUser().toUserJson());
   });
 
-  it('gives no push once the recipient has blocked the sender in the app', async () => {
+  it('gives no push once the recipient has blocked the sender: the message is not even stored', async () => {
     const [ayla, berk] = await newPair();
     await sendAs(ayla, berk, 'first');
     await fb.signInAs(berk);
     await service.blockUser(ayla.toChatUser());
 
-    const run = await sendAs(ayla, berk, 'after the block');
+    await fb.signInAs(ayla);
+    const refused = await service.sendMessage(
+      berk.toChatUser(),
+      new Message({ fromId: ayla.tiktokId, content: 'after the block', createdAt: Date.now() }),
+    );
 
-    expect(run).toMatchObject({ result: 'skipped', reason: 'blocked' });
+    expect(refused).toBeUndefined();
     expect(await pushesTo(berk.fcmToken)).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@ import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { CHAT_ROUTE, chatPathWithRoom, chatPathWithUser } from '@/presentation/screens/chat_path';
 import { buildChatRoute } from '@/presentation/screens/chat_route';
 import { PrefUtils } from '@/utils/pref_utils';
-import { adminSeed } from '@test/support/admin_seed';
+import { adminSeed, adminSeedUsers } from '@test/support/admin_seed';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import {
@@ -101,7 +101,10 @@ beforeEach(async () => {
   fb = createEmulatorFirebase('page-chat');
   admin = adminSeed(fb);
   await AsyncStorage.clear();
-  await fb.signInAs(testUser({ tiktokId: '500' }));
+  const me = testUser({ tiktokId: '500' });
+  // Both people exist: a room's summaries are checked against their documents.
+  await adminSeedUsers(admin, [me, testUser({ tiktokId: OTHER, imageUrl: '' })]);
+  await fb.signInAs(me);
 });
 
 afterEach(async () => {

@@ -29,6 +29,7 @@ import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
 import { seedOtherUsers } from '@test/support/seed_other_users';
+import { seedUserDocuments } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 let fb: EmulatorFirebase;
@@ -105,13 +106,13 @@ beforeEach(async () => {
   discoverProps = {};
   fb = createEmulatorFirebase('page-discover');
   await AsyncStorage.clear();
-  await fb.signInAs(
-    testUser({
-      tiktokId: '500',
-      interestedGender: 'All',
-      location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
-    }),
-  );
+  const me = testUser({
+    tiktokId: '500',
+    interestedGender: 'All',
+    location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
+  });
+  await seedUserDocuments(fb.admin, [me]);
+  await fb.signInAs(me);
 });
 
 afterEach(async () => {

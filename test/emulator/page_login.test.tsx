@@ -29,6 +29,8 @@ import { notFoundPage, profilePage, putStandInPage } from '@test/support/profile
 import { RecordingAnalytics } from '@test/support/recording_analytics';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 import { renderRoutes } from '@test/support/render_routes';
+import { seedVerifiedUser } from '@test/support/seed_users';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('page-login');
 // Each check is a call of the sign-in functions, which read a page themselves; the
@@ -390,6 +392,16 @@ describe('PageLogin step three', () => {
   it('stores the new user, saves the typed name, reports the login and replaces itself with "/main"', async () => {
     const { logins, analytics } = openLogin();
     await toStepThree(DEMO.anna.name);
+    // What the sign-in function writes on completion, in this file's own project.
+    await seedVerifiedUser(
+      fb.admin,
+      testUser({
+        tiktokId: DEMO.anna.id,
+        username: DEMO.anna.name,
+        name: DEMO.anna.nickName,
+        imageUrl: `https://p16.example/covers/${DEMO.anna.id}_100x100.jpeg`,
+      }),
+    );
     fillStepThree({ day: 4, month: 2, yearRow: 2000 - 1944 }, 1, 3);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     fireEvent.press(await screen.findByTestId('dialog-action-agree'));
@@ -413,7 +425,9 @@ describe('PageLogin step three', () => {
       deviceOs: 'ios',
     });
     const stored = await getDoc(doc(fb.admin, 'users', DEMO.anna.id));
-    expect(stored.get('birthday')).toBe('05-03-2000');
+    expect(stored.get('gender')).toBe(en.female);
+    const hidden = await getDoc(doc(fb.admin, 'users', DEMO.anna.id, 'private', 'device'));
+    expect(hidden.get('birthday')).toBe('05-03-2000');
     expect(await PrefUtils.getUsername()).toBe(DEMO.anna.name);
     expect(analytics.calls).toEqual([`user ${DEMO.anna.name}`, `login ${DEMO.anna.name}`]);
   });

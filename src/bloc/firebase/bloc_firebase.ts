@@ -104,7 +104,7 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
     yield new StateFirebaseLoading();
     let outcome: StateFirebase;
     try {
-      const user = await this.repository.getUserByUsername(event.username);
+      const user = await this.repository.getUser(event.tiktokId);
       outcome =
         user === undefined
           ? new StateFirebaseFailed(new AppError({ error: 'Error' }))

@@ -116,7 +116,8 @@ class SplashRestore {
       this.handles.replaceWith('/login');
       return;
     }
-    this.handles.firebase.add(new EventFirebaseGetDetails(username));
+    // "Me" is the document of the signed-in account's uid, whatever name was saved.
+    this.handles.firebase.add(new EventFirebaseGetDetails(auth.currentUser.uid));
   }
 }
 

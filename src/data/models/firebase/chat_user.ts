@@ -6,6 +6,8 @@ import { type JsonMap, readOptionalBoolean, readOptionalText } from '../json_map
 export interface ChatUserFields {
   readonly tiktokId?: string;
   readonly username?: string;
+  /** The TikTok display name. */
+  readonly name?: string;
   readonly imageUrl?: string;
   /** Inside a room: this participant has read the room's last message. */
   readonly isRead?: boolean;
@@ -22,18 +24,20 @@ const RECORD = 'ChatUser';
 export class ChatUser extends recordOf<ChatUserFields>()(
   'tiktokId',
   'username',
+  'name',
   'imageUrl',
   'isRead',
   'isBanned',
 ) {
   /**
-   * All five keys; an absent value is written as null, because the database
+   * All six keys; an absent value is written as null, because the database
    * refuses undefined values and a room must still carry the key.
    */
   toJson(): JsonMap {
     return {
       tiktokId: this.tiktokId ?? null,
       username: this.username ?? null,
+      name: this.name ?? null,
       imageUrl: this.imageUrl ?? null,
       isRead: this.isRead ?? null,
       isBanned: this.isBanned ?? null,
@@ -45,6 +49,7 @@ export class ChatUser extends recordOf<ChatUserFields>()(
     return {
       tiktokId: this.tiktokId ?? null,
       username: this.username ?? null,
+      name: this.name ?? null,
       imageUrl: this.imageUrl ?? null,
     };
   }
@@ -54,6 +59,7 @@ export class ChatUser extends recordOf<ChatUserFields>()(
     return new ChatUser({
       tiktokId: readOptionalText(json, 'tiktokId', RECORD),
       username: readOptionalText(json, 'username', RECORD),
+      name: readOptionalText(json, 'name', RECORD),
       imageUrl: readOptionalText(json, 'imageUrl', RECORD),
       isRead: readOptionalBoolean(json, 'isRead', RECORD),
       isBanned: readOptionalBoolean(json, 'isBanned', RECORD),
@@ -66,6 +72,7 @@ export class ChatUser extends recordOf<ChatUserFields>()(
       value === undefined ? 'null' : String(value);
     return (
       `ChatUser{tiktokId: ${text(this.tiktokId)}, username: ${text(this.username)}, ` +
+      `name: ${text(this.name)}, ` +
       `imageUrl: ${text(this.imageUrl)}, isRead: ${text(this.isRead)}, ` +
       `isBanned: ${text(this.isBanned)}}`
     );
