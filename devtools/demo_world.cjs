@@ -246,6 +246,7 @@ async function startDemoWorld({
       updatedAt: createdAt,
       lastMessage: content,
       lastMessageSenderId: demoId,
+      lastMessageId: messageId,
       [`${otherSide}.isRead`]: false,
     });
     await admin.set(`chats/${roomId}/messages/${messageId}`, {
