@@ -162,6 +162,7 @@ function senderOf(
   return new ChatUser({
     tiktokId: snapshot.id,
     username: text('username') ?? '',
+    name: text('name'),
     imageUrl: isLoadablePicture(picture, context.allowLoopbackPictures) ? picture : '',
     isRead: entry.isRead,
     isBanned: entry.isBanned,
