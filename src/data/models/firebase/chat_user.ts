@@ -14,6 +14,13 @@ export interface ChatUserFields {
 }
 
 const RECORD = 'ChatUser';
+
+/**
+ * A deleted account's side of a room carries an id with this prefix in place of its
+ * TikTok id; TikTok ids are digits, so no account ever has one.
+ */
+export const DELETED_ACCOUNT_ID_PREFIX = 'deleted-';
+
 /**
  * The short summary of a participant that rooms, reports, pushes and route
  * parameters carry. Every field may be absent: a summary read from outside is
@@ -38,6 +45,11 @@ export class ChatUser extends recordOf<ChatUserFields>()(
       isRead: this.isRead ?? null,
       isBanned: this.isBanned ?? null,
     };
+  }
+
+  /** This summary stands for an account that was deleted; it names nobody. */
+  get isDeletedAccount(): boolean {
+    return this.tiktokId?.startsWith(DELETED_ACCOUNT_ID_PREFIX) === true;
   }
 
   /** The identity alone, without the room flags: what a report stores. */
