@@ -32,7 +32,7 @@ import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
-import type { ChatUser } from '@/data/models/firebase/chat_user';
+import { type ChatUser, isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
@@ -196,7 +196,9 @@ export function PageChat({
         </Pressable>
         <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
         <Text style={styles.headerName} numberOfLines={1} testID="chat-name">
-          {header?.username ?? ''}
+          {header?.isDeletedAccount === true
+            ? AppLocalization.getString('deletedAccount')
+            : (header?.username ?? '')}
         </Text>
         <Pressable
           testID="chat-more"
@@ -266,7 +268,13 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
         { maxWidth: width * 0.8, backgroundColor: mine ? AppColors.accent : AppColors.grey },
       ]}
     >
-      <Text style={styles.bubbleText}>{message.content ?? ''}</Text>
+      {isDeletedAccountId(message.fromId) ? (
+        <Text style={[styles.bubbleText, styles.bubbleTextDeleted]} testID="message-deleted">
+          {AppLocalization.getString('deletedAccountMessage')}
+        </Text>
+      ) : (
+        <Text style={styles.bubbleText}>{message.content ?? ''}</Text>
+      )}
     </View>
   );
   return (
@@ -364,6 +372,7 @@ const styles = StyleSheet.create({
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   bubbleText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat' },
+  bubbleTextDeleted: { fontStyle: 'italic' },
   mark: { width: 18, alignItems: 'center' },
   inputBar: {
     flexDirection: 'row',

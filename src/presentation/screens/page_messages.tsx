@@ -11,6 +11,7 @@ import { EventNavBarChange } from '@/bloc/navbar/event_navbar';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
+import { isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
@@ -140,6 +141,9 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
     room.lastMessageSenderId === AppConfig.fUser?.tiktokId
       ? AppLocalization.getString('chatYou')
       : '';
+  const lastMessage = isDeletedAccountId(room.lastMessageSenderId)
+    ? AppLocalization.getString('deletedAccountMessage')
+    : (room.lastMessage ?? '');
   return (
     <Pressable
       testID={`room-${other.tiktokId ?? ''}`}
@@ -151,10 +155,12 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
       <Portrait imageUrl={other.imageUrl} size={48} />
       <View style={styles.rowTexts}>
         <Text style={styles.rowName} numberOfLines={1}>
-          {other.username ?? ''}
+          {other.isDeletedAccount
+            ? AppLocalization.getString('deletedAccount')
+            : (other.username ?? '')}
         </Text>
         <Text style={styles.rowMessage} numberOfLines={1} testID="last-message">
-          {prefix + (room.lastMessage ?? '')}
+          {prefix + lastMessage}
         </Text>
       </View>
       <AssetIcon name={read ? 'ic_right_circle_grey' : 'ic_right_circle_yellow'} size={28} />

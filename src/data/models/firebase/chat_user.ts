@@ -21,6 +21,11 @@ const RECORD = 'ChatUser';
  */
 export const DELETED_ACCOUNT_ID_PREFIX = 'deleted-';
 
+/** The id (a message's sender, a room's participant) stands for a deleted account. */
+export function isDeletedAccountId(id: string | undefined): boolean {
+  return id?.startsWith(DELETED_ACCOUNT_ID_PREFIX) === true;
+}
+
 /**
  * The short summary of a participant that rooms, reports, pushes and route
  * parameters carry. Every field may be absent: a summary read from outside is
@@ -49,7 +54,7 @@ export class ChatUser extends recordOf<ChatUserFields>()(
 
   /** This summary stands for an account that was deleted; it names nobody. */
   get isDeletedAccount(): boolean {
-    return this.tiktokId?.startsWith(DELETED_ACCOUNT_ID_PREFIX) === true;
+    return isDeletedAccountId(this.tiktokId);
   }
 
   /** The identity alone, without the room flags: what a report stores. */

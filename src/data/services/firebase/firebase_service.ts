@@ -19,15 +19,17 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { type Functions, httpsCallable } from 'firebase/functions';
 
 import { AppConfig } from '@/config/app_config';
+import { firebaseFunctions } from '@/config/firebase';
 import { firestoreDb } from '@/config/firestore';
 import { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
-import type { JsonMap } from '@/data/models/json_map';
+import { isJsonMap, type JsonMap } from '@/data/models/json_map';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
@@ -62,6 +64,8 @@ export interface FirebaseServiceOptions {
   readonly random?: (bound: number) => number;
   /** Gives the country searched in while the signed-in user has no stored one. */
   readonly device?: DeviceApi;
+  /** The server functions; the app's own, looked up on first use, unless given. */
+  readonly functions?: Functions;
 }
 
 const uniformInt = (bound: number): number => Math.floor(Math.random() * bound);
@@ -77,6 +81,7 @@ export class FirebaseService {
   private readonly clock: () => number;
   private readonly random: (bound: number) => number;
   private readonly device: DeviceApi;
+  private readonly functions: Functions | undefined;
 
   constructor({
     db = firestoreDb(),
@@ -84,12 +89,14 @@ export class FirebaseService {
     clock = Date.now,
     random = uniformInt,
     device = deviceApi,
+    functions,
   }: FirebaseServiceOptions = {}) {
     this.database = db;
     this.locationHelper = locationHelper;
     this.clock = clock;
     this.random = random;
     this.device = device;
+    this.functions = functions;
   }
 
   /** Replaces the whole user document, so keys the record does not carry ("randomId") are gone. */
@@ -324,6 +331,24 @@ export class FirebaseService {
       });
     } catch (error) {
       printFailure('>> sendReport ', error);
+    }
+  }
+
+  /**
+   * Asks the server to delete the signed-in account and its data; true once it is
+   * all gone. A failed call may have done part of the job, which the next call finishes.
+   */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      const call = httpsCallable<Record<string, never>, unknown>(
+        this.functions ?? firebaseFunctions(),
+        'deleteAccount',
+      );
+      const answer = (await call({})).data;
+      return isJsonMap(answer) && answer.deleted === true;
+    } catch (error) {
+      printFailure('>>> deleteAccount: ', error);
+      return false;
     }
   }
 
