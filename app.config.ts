@@ -6,7 +6,6 @@ const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'app.vellumo';
 // The icons and the splash picture are drawn from assets/images/app_icon.svg by
 // devtools/icons/make_icons.mjs.
 const BACKGROUND = '#FFFFFF';
-const ACCENT = '#F7B500';
 
 /** Why the app and its libraries call Apple's required-reason APIs. */
 const ACCESSED_API_REASONS: {
@@ -106,8 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Vellumo',
     shortName: 'Vellumo',
-    favicon: './public/favicon.png',
-    themeColor: ACCENT,
+    favicon: './assets/images/icon.png',
+    themeColor: BACKGROUND,
     backgroundColor: BACKGROUND,
   },
   plugins: [

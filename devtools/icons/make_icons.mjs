@@ -24,7 +24,6 @@ const OUTPUTS = [
   // Android's launcher masks the adaptive icon to a circle or squircle of 66% of the side.
   { file: 'assets/images/adaptive_icon.png', size: 1024, scale: 0.62 },
   { file: 'assets/images/splash_icon.png', size: 512, scale: 1 },
-  { file: 'public/favicon.png', size: 48, background: WHITE, scale: 1 },
   { file: 'public/icons/apple-touch-icon.png', size: 180, background: WHITE, scale: 0.8 },
   { file: 'public/icons/icon-192.png', size: 192, background: WHITE, scale: 0.9 },
   { file: 'public/icons/icon-512.png', size: 512, background: WHITE, scale: 0.9 },
