@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, getDoc } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
@@ -39,6 +39,14 @@ const service = new FirebaseService({
   functions,
   locationHelper: new LocationHelper(new FakePositioning()),
 });
+// Ben's phone, signed in beside Ann's, for what his open lists see while she deletes.
+const bensPhone = createEmulatorFirebase('account-deletion-ben', {
+  projectId: process.env.GCLOUD_PROJECT ?? DEMO_PROJECT_ID,
+});
+const bensService = new FirebaseService({
+  db: bensPhone.db,
+  locationHelper: new LocationHelper(new FakePositioning()),
+});
 const tag = String(parseInt(randomBytes(4).toString('hex'), 16));
 let serial = 0;
 recordConsoleLines(['log', 'info', 'warn']);
@@ -50,7 +58,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterAll(async () => {
+  await bensPhone.signOut();
   await fb.signOut();
+  await bensPhone.close();
   await fb.close();
 });
 
@@ -141,6 +151,34 @@ describe('deleting the account from the profile', () => {
     await service.setReaded(deletedId);
     const stored = await getDoc(doc(fb.admin, 'chats', `${deletedId}_${ben.tiktokId}`));
     expect(stored.get('user2.isRead')).toBe(true);
+  });
+
+  it('takes the old room out of the open list of the other participant and brings the new one', async () => {
+    const { ann, ben } = await annOnHerProfile();
+    await bensPhone.signInAs(ben);
+    const seen: LiveListSnapshot<ChatRoom>[] = [];
+    const stop = bensService.watchChatRooms((snapshot) => seen.push(snapshot));
+    // Back to Ann for her own screen.
+    await fb.signInAs(ann);
+    await waitFor(() => expect(seen).toHaveLength(1));
+
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    fireEvent.press(await screen.findByTestId('dialog-action-yes'));
+    expect(await screen.findByText('login back=false', {}, { timeout: 20_000 })).toBeOnTheScreen();
+    screen.unmount();
+
+    await waitFor(
+      () => {
+        const removed = seen.flatMap((snapshot) => snapshot.removed ?? []);
+        const added = seen.slice(1).flatMap((snapshot) => snapshot.changes);
+        expect(removed.map((room) => [...room.users].sort())).toEqual([
+          [ann.tiktokId, ben.tiktokId].sort(),
+        ]);
+        expect(added.map((room) => room.user1.isDeletedAccount)).toContain(true);
+      },
+      { timeout: 10_000 },
+    );
+    stop();
   });
 
   it('lets the same TikTok account sign up again and start without rooms', async () => {

@@ -37,6 +37,7 @@ import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
@@ -194,7 +195,11 @@ export function PageChat({
         >
           <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
-        <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
+        {header?.isDeletedAccount === true ? (
+          <DeletedAccountPortrait size={40} style={styles.headerPortrait} />
+        ) : (
+          <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
+        )}
         <Text style={styles.headerName} numberOfLines={1} testID="chat-name">
           {header?.isDeletedAccount === true
             ? AppLocalization.getString('deletedAccount')

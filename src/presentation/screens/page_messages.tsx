@@ -14,12 +14,14 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import { isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import {
   isReadForMe,
   mergeChatRoom,
+  removeChatRoom,
   otherEntry,
   otherParticipantId,
 } from '@/presentation/screens/chat_room_merge';
@@ -58,6 +60,9 @@ export function PageMessages(): ReactElement {
         if (otherId !== undefined && blocked.includes(otherId)) continue;
         if (rooms.current === undefined) rooms.current = [room];
         else mergeChatRoom(rooms.current, room);
+      }
+      for (const room of snapshot.removed ?? []) {
+        if (rooms.current !== undefined) removeChatRoom(rooms.current, room);
       }
       if (!mounted) return;
       rebuild();
@@ -152,7 +157,11 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
       onPress={onPress}
       style={[styles.row, { borderColor: read ? AppColors.lightGrey : AppColors.accent }]}
     >
-      <Portrait imageUrl={other.imageUrl} size={48} />
+      {other.isDeletedAccount ? (
+        <DeletedAccountPortrait size={48} />
+      ) : (
+        <Portrait imageUrl={other.imageUrl} size={48} />
+      )}
       <View style={styles.rowTexts}>
         <Text style={styles.rowName} numberOfLines={1}>
           {other.isDeletedAccount

@@ -44,12 +44,17 @@ const TRANSACTION_TIME_LIMIT_MS = 10_000;
 
 /**
  * One answer of a live list: the records of the documents that were added or
- * changed, in the database's order (removed ones are left out), and whether the
+ * changed, in the database's order, those that were removed, and whether the
  * list as a whole holds no document.
  */
 export interface LiveListSnapshot<T> {
   readonly isEmpty: boolean;
   readonly changes: readonly T[];
+  /**
+   * The records of documents that left the list (a room whose participant deleted
+   * their account), as they last read; absent when none did.
+   */
+  readonly removed?: readonly T[];
 }
 
 export type LiveListListener<T> = (snapshot: LiveListSnapshot<T>) => void;
@@ -394,15 +399,19 @@ export class FirebaseService {
       source,
       (snapshot) => {
         const changes: T[] = [];
+        const removed: T[] = [];
         for (const change of snapshot.docChanges()) {
-          if (change.type === 'removed') continue;
           try {
-            changes.push(read(change.doc.data()));
+            (change.type === 'removed' ? removed : changes).push(read(change.doc.data()));
           } catch (error) {
             printFailure(`${prefix}: skipped ${change.doc.ref.path}: `, error);
           }
         }
-        listener({ isEmpty: snapshot.empty, changes });
+        listener({
+          isEmpty: snapshot.empty,
+          changes,
+          ...(removed.length === 0 ? {} : { removed }),
+        });
       },
       // The list keeps what it has; the query is not retried.
       (error) => printFailure(`${prefix}: `, error),
