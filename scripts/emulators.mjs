@@ -279,7 +279,7 @@ function envLines(path) {
  * the functions' .env files, whose local file points the functions at `tiktokWebAddress`
  * and hands their pushes to `pushStandIn`.
  */
-function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
+export function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
   const dir = mkdtempSync(join(tmpdir(), 'vellumo-emulators-'));
   const project = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   // firebase-tools refuses paths outside the folder of its firebase.json, so the

@@ -89,3 +89,4 @@ export const completeVerification = onCall(callableOptions, (request) =>
 );
 
 export { sendNewMessagePush } from './new_message_trigger';
+export { deleteAccount } from './delete_account';

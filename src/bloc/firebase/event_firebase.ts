@@ -124,3 +124,8 @@ export class EventFirebaseGetChatRoom extends EventFirebase {
     super();
   }
 }
+
+/** Deletes the signed-in account and everything stored about it. */
+export class EventFirebaseDeleteAccount extends EventFirebase {
+  protected readonly name = 'EventFirebaseDeleteAccount';
+}

@@ -32,12 +32,13 @@ import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
-import type { ChatUser } from '@/data/models/firebase/chat_user';
+import { type ChatUser, isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
@@ -227,9 +228,15 @@ export function PageChat({
         <Pressable testID="chat-back" accessibilityRole="button" onPress={leave} hitSlop={8}>
           <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
-        <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
+        {header?.isDeletedAccount === true ? (
+          <DeletedAccountPortrait size={40} style={styles.headerPortrait} />
+        ) : (
+          <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
+        )}
         <Text style={styles.headerName} numberOfLines={1} testID="chat-name">
-          {header?.username ?? ''}
+          {header?.isDeletedAccount === true
+            ? AppLocalization.getString('deletedAccount')
+            : (header?.username ?? '')}
         </Text>
         <Pressable
           testID="chat-more"
@@ -308,7 +315,13 @@ function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactEl
         { maxWidth: width * 0.8, backgroundColor: mine ? AppColors.accent : AppColors.grey },
       ]}
     >
-      <Text style={styles.bubbleText}>{message.content ?? ''}</Text>
+      {isDeletedAccountId(message.fromId) ? (
+        <Text style={[styles.bubbleText, styles.bubbleTextDeleted]} testID="message-deleted">
+          {AppLocalization.getString('deletedAccountMessage')}
+        </Text>
+      ) : (
+        <Text style={styles.bubbleText}>{message.content ?? ''}</Text>
+      )}
     </View>
   );
   return (
@@ -420,6 +433,7 @@ const styles = StyleSheet.create({
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
   bubbleText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat' },
+  bubbleTextDeleted: { fontStyle: 'italic' },
   mark: { width: 18, alignItems: 'center' },
   failedMark: {
     width: 18,

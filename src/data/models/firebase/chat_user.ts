@@ -16,6 +16,18 @@ export interface ChatUserFields {
 }
 
 const RECORD = 'ChatUser';
+
+/**
+ * A deleted account's side of a room carries an id with this prefix in place of its
+ * TikTok id; TikTok ids are digits, so no account ever has one.
+ */
+export const DELETED_ACCOUNT_ID_PREFIX = 'deleted-';
+
+/** The id (a message's sender, a room's participant) stands for a deleted account. */
+export function isDeletedAccountId(id: string | undefined): boolean {
+  return id?.startsWith(DELETED_ACCOUNT_ID_PREFIX) === true;
+}
+
 /**
  * The short summary of a participant that rooms, reports, pushes and route
  * parameters carry. Every field may be absent: a summary read from outside is
@@ -42,6 +54,11 @@ export class ChatUser extends recordOf<ChatUserFields>()(
       isRead: this.isRead ?? null,
       isBanned: this.isBanned ?? null,
     };
+  }
+
+  /** This summary stands for an account that was deleted; it names nobody. */
+  get isDeletedAccount(): boolean {
+    return isDeletedAccountId(this.tiktokId);
   }
 
   /** The identity alone, without the room flags: what a report stores. */

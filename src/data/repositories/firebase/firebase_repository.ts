@@ -139,6 +139,11 @@ export class FirebaseRepository {
     await this.withService('sendReport', undefined, (service) => service.sendReport(user));
   }
 
+  /** Deletes the signed-in account and its data on the server; true once done. */
+  deleteAccount(): Promise<boolean> {
+    return this.withService('deleteAccount', false, (service) => service.deleteAccount());
+  }
+
   /**
    * The live list of the signed-in user's rooms; throws when nobody is signed in
    * (once the service has arrived: until then, the refusal is a debug line).

@@ -21,15 +21,17 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { type Functions, httpsCallable } from 'firebase/functions';
 
 import { AppConfig } from '@/config/app_config';
+import { firebaseFunctions } from '@/config/firebase';
 import { firestoreDb } from '@/config/firestore';
 import { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseUser, VERIFIED_USER_KEYS } from '@/data/models/firebase/firebase_user';
 import type { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
-import type { JsonMap } from '@/data/models/json_map';
+import { isJsonMap, type JsonMap } from '@/data/models/json_map';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
@@ -61,12 +63,17 @@ interface BrakeWindow {
 
 /**
  * One answer of a live list: the records of the documents that were added or
- * changed, in the database's order (removed ones are left out), and whether the
+ * changed, in the database's order, those that were removed, and whether the
  * list as a whole holds no document.
  */
 export interface LiveListSnapshot<T> {
   readonly isEmpty: boolean;
   readonly changes: readonly T[];
+  /**
+   * The records of documents that left the list (a room whose participant deleted
+   * their account), as they last read; absent when none did.
+   */
+  readonly removed?: readonly T[];
 }
 
 export type LiveListListener<T> = (snapshot: LiveListSnapshot<T>) => void;
@@ -83,6 +90,8 @@ export interface FirebaseServiceOptions {
   readonly device?: DeviceApi;
   /** Tells a send to fail at once while the device is offline. */
   readonly network?: NetworkApi;
+  /** The server functions; the app's own, looked up on first use, unless given. */
+  readonly functions?: Functions;
 }
 
 const uniformInt = (bound: number): number => Math.floor(Math.random() * bound);
@@ -99,6 +108,7 @@ export class FirebaseService {
   private readonly random: (bound: number) => number;
   private readonly device: DeviceApi;
   private readonly network: NetworkApi;
+  private readonly functions: Functions | undefined;
 
   constructor({
     db = firestoreDb(),
@@ -107,6 +117,7 @@ export class FirebaseService {
     random = uniformInt,
     device = deviceApi,
     network = networkApi,
+    functions,
   }: FirebaseServiceOptions = {}) {
     this.database = db;
     this.locationHelper = locationHelper;
@@ -114,6 +125,7 @@ export class FirebaseService {
     this.random = random;
     this.device = device;
     this.network = network;
+    this.functions = functions;
   }
 
   /**
@@ -405,6 +417,24 @@ export class FirebaseService {
   }
 
   /**
+   * Asks the server to delete the signed-in account and its data; true once it is
+   * all gone. A failed call may have done part of the job, which the next call finishes.
+   */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      const call = httpsCallable<Record<string, never>, unknown>(
+        this.functions ?? firebaseFunctions(),
+        'deleteAccount',
+      );
+      const answer = (await call({})).data;
+      return isJsonMap(answer) && answer.deleted === true;
+    } catch (error) {
+      printFailure('>>> deleteAccount: ', error);
+      return false;
+    }
+  }
+
+  /**
    * The signed-in user's rooms, live, by "updatedAt" ascending. A document that
    * does not read as a room is left out with a debug line; the others go on.
    */
@@ -446,15 +476,19 @@ export class FirebaseService {
       source,
       (snapshot) => {
         const changes: T[] = [];
+        const removed: T[] = [];
         for (const change of snapshot.docChanges()) {
-          if (change.type === 'removed') continue;
           try {
-            changes.push(read(change.doc.data()));
+            (change.type === 'removed' ? removed : changes).push(read(change.doc.data()));
           } catch (error) {
             printFailure(`${prefix}: skipped ${change.doc.ref.path}: `, error);
           }
         }
-        listener({ isEmpty: snapshot.empty, changes });
+        listener({
+          isEmpty: snapshot.empty,
+          changes,
+          ...(removed.length === 0 ? {} : { removed }),
+        });
       },
       // The list keeps what it has; the query is not retried.
       (error) => printFailure(`${prefix}: `, error),
