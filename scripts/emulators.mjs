@@ -52,7 +52,12 @@ const DEMO_PROJECT_ID = 'demo-vellumo';
 const STARTUP_TIMEOUT_MS = 180_000;
 const MINIMUM_JAVA = 21;
 const FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const FUNCTION_NAMES = ['issueVerificationCode', 'completeVerification', 'sendNewMessagePush'];
+const FUNCTION_NAMES = [
+  'issueVerificationCode',
+  'completeVerification',
+  'sendNewMessagePush',
+  'deleteAccount',
+];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
 const FIRESTORE_ENTRY_CLASS = 'GroupBoundFirestore';

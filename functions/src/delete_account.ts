@@ -4,12 +4,13 @@ import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { deleteAccountData } from './account_deletion';
+import { callableOptions } from './settings';
 
 /**
  * Deletes the signed-in caller's account and its data: `{}` → `{ deleted: true }`.
  * Calling again after a failure finishes what the first call left.
  */
-export const deleteAccount = onCall(async (request) => {
+export const deleteAccount = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (uid === undefined) {
     throw new HttpsError('unauthenticated', 'Sign in to delete your account');

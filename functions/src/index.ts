@@ -6,6 +6,7 @@ import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
 import { callerKey } from './caller_key';
 import {
   appCheckEnforced,
+  callableOptions,
   callerLimit,
   callerUsernameLimit,
   codeLifetimeSeconds,
@@ -71,9 +72,6 @@ function callerOf(request: CallableRequest): string {
     },
   );
 }
-
-// The emulators cannot verify App Check tokens offline, so the setting is off there.
-const callableOptions = { enforceAppCheck: appCheckEnforced };
 
 /** Issues a sign-in code for a TikTok user name: `{ username }` → `{ code, attemptId, expiresAt }`. */
 export const issueVerificationCode = onCall(callableOptions, (request) =>

@@ -52,6 +52,8 @@ export const appCheckEnforced = defineBoolean('APP_CHECK_ENFORCED', {
   description:
     'Refuse calls without a valid App Check token, and count limits per token; off only on the emulators',
 });
+/** What every callable asks of its caller; the emulators cannot verify App Check tokens offline, so the setting is off there. */
+export const callableOptions = { enforceAppCheck: appCheckEnforced };
 export const trustedProxyHops = defineInt('TRUSTED_PROXY_HOPS', {
   default: 1,
   description:
