@@ -42,7 +42,12 @@ const STARTUP_TIMEOUT_MS = 180_000;
 const MINIMUM_JAVA = 21;
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const FUNCTION_NAMES = ['issueVerificationCode', 'completeVerification', 'sendNewMessagePush'];
+const FUNCTION_NAMES = [
+  'issueVerificationCode',
+  'completeVerification',
+  'sendNewMessagePush',
+  'moderateReport',
+];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
 

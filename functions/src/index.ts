@@ -56,3 +56,4 @@ export const issueVerificationCode = onCall((request) =>
 export const completeVerification = onCall((request) => complete(contextOf(request), request.data));
 
 export { sendNewMessagePush } from './new_message_trigger';
+export { moderateReport } from './report_trigger';
