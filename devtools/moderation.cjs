@@ -12,10 +12,9 @@
 'use strict';
 
 const { createRequire } = require('node:module');
-const { join } = require('node:path');
 
 // The functions' own copy of the admin SDK: the root package does not depend on it.
-const requireAdmin = createRequire(join(__dirname, '..', 'functions', 'package.json'));
+const requireAdmin = createRequire(require.resolve('../functions/package.json'));
 const { initializeApp } = requireAdmin('firebase-admin/app');
 const { getAuth } = requireAdmin('firebase-admin/auth');
 const { FieldValue, getFirestore } = requireAdmin('firebase-admin/firestore');
@@ -200,8 +199,13 @@ async function ban(db, auth, id, disableAccount, now) {
     `${id} banned: hidden from discover for good; ${handled} report(s) marked handled.`,
   ];
   if (disableAccount) {
-    await auth.updateUser(id, { disabled: true });
-    lines.push(`${id}: sign-in account disabled.`);
+    try {
+      await auth.updateUser(id, { disabled: true });
+      lines.push(`${id}: sign-in account disabled.`);
+    } catch (error) {
+      if (error.code !== 'auth/user-not-found') throw error;
+      lines.push(`${id}: has no sign-in account to disable.`);
+    }
   }
   return lines;
 }
@@ -212,6 +216,10 @@ async function main(argv, env) {
   if (options.disableAccount && env.FIRESTORE_EMULATOR_HOST && !env.FIREBASE_AUTH_EMULATOR_HOST) {
     // Never let an emulated run reach a real project's accounts.
     throw new UsageError('--disable-account on the emulators needs FIREBASE_AUTH_EMULATOR_HOST');
+  }
+  if (env.FIRESTORE_EMULATOR_HOST) {
+    // The emulators need no credentials: do not look for a cloud machine's.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
   }
   const app = initializeApp({ projectId }, `moderation-${process.pid}`);
   const db = getFirestore(app);
