@@ -25,7 +25,7 @@ export type ReportOutcome =
     }
   | {
       readonly result: 'skipped';
-      readonly reason: 'gone' | 'already-counted' | 'malformed' | 'self';
+      readonly reason: 'gone' | 'already-counted' | 'malformed' | 'self' | 'banned';
     };
 
 /**
@@ -85,7 +85,12 @@ export async function countReport(
     const [moderation, user] = await Promise.all([tx.get(moderationRef), tx.get(userRef)]);
     const stored = moderation.data() ?? {};
     const previous = (stored.status as ModerationStatus | undefined) ?? 'open';
-    const hidden = previous === 'review' || previous === 'banned';
+    if (previous === 'banned') {
+      // Hidden for good already: nothing is left for the team to decide.
+      tx.update(reportRef, { handled: true, outcome: 'banned', handledAt: at });
+      return { result: 'skipped', reason: 'banned' };
+    }
+    const hidden = previous === 'review';
 
     const since = at - rules.windowMs;
     const reporters: Record<string, number> = {};

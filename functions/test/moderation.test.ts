@@ -118,6 +118,22 @@ describe('countReport', () => {
     expect(await moderationOf(user.uid)).toBeUndefined();
   });
 
+  it('files a report on a banned user as handled, leaving nothing for the team', async () => {
+    const user = await reportedUser();
+    const banned = { uid: user.uid, status: 'banned', reporters: {}, openReports: 0 };
+    await db.collection('moderation').doc(user.uid).set(banned);
+    const report = await user.reportFrom('1');
+
+    const outcome = await countReport(db, rules, report, NOW);
+
+    expect(outcome).toEqual({ result: 'skipped', reason: 'banned' });
+    expect(await moderationOf(user.uid)).toEqual(banned);
+    expect((await db.collection('reports').doc(report).get()).data()).toMatchObject({
+      handled: true,
+      outcome: 'banned',
+    });
+  });
+
   it('starts afresh after a cleared review', async () => {
     const user = await reportedUser();
     await db
