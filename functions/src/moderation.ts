@@ -122,7 +122,8 @@ export async function countReport(
         tx.update(userRef, { location: hiddenLocation(at) });
       }
     }
-    tx.set(moderationRef, changes, { merge: true });
+    // Whole, not merged: a merge would keep the reporters that fell out of the window.
+    tx.set(moderationRef, { ...stored, ...changes });
     tx.update(reportRef, { handled: false, countedAt: at });
     return {
       result: 'counted',

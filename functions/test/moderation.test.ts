@@ -100,6 +100,11 @@ describe('countReport', () => {
     const moderation = await moderationOf(user.uid);
 
     expect(moderation?.status).toBe(status);
+    expect(Object.keys(moderation?.reporters as object).sort()).toEqual(
+      [
+        ...new Set(reports.filter(([, at]) => at >= NOW - rules.windowMs).map(([from]) => from)),
+      ].sort(),
+    );
     if (status === 'review') {
       expect(moderation?.location).toEqual(location);
       expect(await locationOf(user.uid)).toEqual(hiddenLocation(NOW));
