@@ -33,9 +33,11 @@ async function reportedUser(): Promise<{
   return {
     uid,
     async reportFrom(from) {
-      const ref = await db.collection('reports').add({
-        from: { tiktokId: from, username: `u${from}`, imageUrl: '' },
-        to: { tiktokId: uid, username: `u${uid}`, imageUrl: '' },
+      // As the rules store it: one document per reporter and reported user.
+      const ref = db.collection('reports').doc(`${from}_${uid}`);
+      await ref.set({
+        from: { tiktokId: from, username: `u${from}`, name: '', imageUrl: '' },
+        to: { tiktokId: uid, username: `u${uid}`, name: '', imageUrl: '' },
         createdAt: NOW,
       });
       return ref.id;
@@ -77,7 +79,7 @@ describe('countReport', () => {
       ],
     ],
     [
-      'one person twice',
+      'one person twice, the second overwriting the first',
       'open',
       [
         ['1', NOW - HOUR],
