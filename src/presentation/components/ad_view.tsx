@@ -12,6 +12,7 @@ import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { HttpManager } from '@/utils/http/http_manager';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 const LOADING_PLACEHOLDER = require('@assets/images/loading.gif') as number;
 /** Beside the content columns of the screens above it on a wide window. */
@@ -236,5 +237,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7B500',
   },
   buttonPressed: { opacity: 0.8 },
-  buttonLabel: { fontSize: 13, color: '#FFFFFF', ...montserrat('semiBold') },
+  buttonLabel: { fontSize: 13, color: AppColors.onAccent, ...montserrat('semiBold') },
 });

@@ -1,11 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { coveredProps } from '@/presentation/components/covered';
+
 export interface BottomSheetProps {
   readonly visible: boolean;
   /** A tap on the dimmed area above the sheet and the system back action call it. */
   readonly onClose: () => void;
   readonly children: ReactNode;
+  /** True while another sheet lies over this one: nothing in it can be reached then. */
+  readonly covered?: boolean;
   readonly testID?: string;
 }
 
@@ -18,11 +22,13 @@ export function BottomSheet({
   visible,
   onClose,
   children,
+  covered = false,
   testID,
 }: BottomSheetProps): ReactElement {
+  // The web's Escape key and the system back action both arrive as a close request.
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root} testID={testID}>
+      <View style={styles.root} testID={testID} {...coveredProps(covered)}>
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-backdrop`}
           accessible={false}

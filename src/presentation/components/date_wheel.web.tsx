@@ -25,6 +25,7 @@ export function DateWheel({
   lastYear,
   onChanged,
   children,
+  label,
   testID = 'date-wheel',
 }: DateWheelProps): ReactElement {
   const input = useRef<HTMLInputElement | null>(null);
@@ -32,11 +33,13 @@ export function DateWheel({
   const open = (): void => {
     const element = input.current;
     if (element === null) return;
-    // The picker opens where the browser can open one on request; else the field takes focus.
+    // The field takes the focus, so a keyboard can type the date into it, and the
+    // picker opens where the browser can open one on request.
+    element.focus();
     try {
       element.showPicker();
     } catch {
-      element.focus();
+      // Typing into the focused field still works.
     }
   };
 
@@ -50,14 +53,19 @@ export function DateWheel({
 
   return (
     <View>
-      <Pressable testID={testID} accessibilityRole="button" onPress={open}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={open}
+      >
         {children}
       </Pressable>
       {createElement('input', {
         ref: input,
         type: 'date',
         'data-testid': `${testID}-input`,
-        'aria-hidden': true,
+        'aria-label': label,
         tabIndex: -1,
         min: `${firstYear}-01-01`,
         max: `${lastYear}-12-31`,

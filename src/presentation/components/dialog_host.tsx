@@ -4,10 +4,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { focusApi } from '@/platform/focus';
+import { coveredProps } from '@/presentation/components/covered';
 import type { DialogContext, DialogRequest } from '@/utils/dialog_context';
 
 interface DialogEntry {
@@ -111,8 +114,8 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
         statusBarTranslucent
         onRequestClose={() => stack.back()}
       >
-        {entries.map((entry) => (
-          <View key={entry.id} style={StyleSheet.absoluteFill}>
+        {entries.map((entry, index) => (
+          <DialogLayer key={entry.id} isTop={index === entries.length - 1}>
             {entry.drawsOwnBarrier ? (
               entry.render()
             ) : (
@@ -128,10 +131,32 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
                 <View style={styles.layer}>{entry.render()}</View>
               </>
             )}
-          </View>
+          </DialogLayer>
         ))}
       </Modal>
     </DialogReactContext.Provider>
+  );
+}
+
+/**
+ * One open dialog. Only the top one can be reached; whenever a dialog becomes the top
+ * one (opened, or uncovered when the one above it closes) the focus moves into it.
+ */
+function DialogLayer({
+  isTop,
+  children,
+}: {
+  readonly isTop: boolean;
+  readonly children: ReactNode;
+}): ReactElement {
+  const layer = useRef<View>(null);
+  useEffect(() => {
+    if (isTop) focusApi.focusFirstControl(layer.current);
+  }, [isTop]);
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill} {...coveredProps(!isTop)}>
+      {children}
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 import { AppIcon } from '@/presentation/components/icons/app_icon';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { cardShadow } from '@/presentation/components/themes/shadows';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 export interface DropdownProps {
   /** The choices in display order; read once, when the control is created. */
@@ -155,8 +156,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   text: { flex: 1, fontSize: 15, color: '#222222', ...montserrat('medium') },
-  hint: { color: '#AAAAAA' },
-  chosen: { color: '#F7B500', ...montserrat('semiBold') },
+  hint: { color: AppColors.secondaryText },
+  chosen: { color: AppColors.accentText, ...montserrat('semiBold') },
   menu: {
     position: 'absolute',
     borderRadius: 14,

@@ -240,6 +240,8 @@ function ModalTopSheet<T>({ options, pop }: ModalTopSheetProps<T>): ReactElement
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: motion.animation }]}>
         <Pressable
           testID="top-sheet-barrier"
+          // On the web Escape dismisses the sheet; the barrier is no stop for Tab there.
+          accessible={Platform.OS !== 'web'}
           accessibilityLabel="Dismiss"
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={() => {

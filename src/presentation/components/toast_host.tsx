@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { announcerApi } from '@/platform/announcer';
 import { montserrat } from '@/presentation/components/themes/fonts';
 
 /** How long a short notice stays, as Android's short toast does. */
@@ -36,6 +37,7 @@ class ToastQueue implements ToastContext {
   showToast(text: string, durationMs = TOAST_SHORT_MS): void {
     this.clearTimer();
     this.onChange({ id: this.nextId++, text });
+    announcerApi.announce(text);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.onChange(undefined);

@@ -21,6 +21,7 @@ import { montserrat } from '@/presentation/components/themes/fonts';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 const LOADING_PLACEHOLDER = require('@assets/images/loading.gif') as number;
 const AVATAR_SIZE = 64;
@@ -168,7 +169,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F4F4',
   },
   username: { flex: 1, fontSize: 18, color: '#222222', ...montserrat('semiBold') },
-  section: { fontSize: 13, color: '#AAAAAA', marginBottom: 8, ...montserrat('semiBold') },
+  section: {
+    fontSize: 13,
+    color: AppColors.secondaryText,
+    marginBottom: 8,
+    ...montserrat('semiBold'),
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52 },
   rowPressed: { backgroundColor: '#F7B50014' },

@@ -1,0 +1,10 @@
+import type { View } from 'react-native';
+
+/** Moving the keyboard and screen-reader focus to content that has just come into view. */
+export interface FocusApi {
+  /**
+   * Puts the focus on the first control inside `view` (web: the first field or
+   * element in the Tab order; phones: the screen reader's focus on the view itself).
+   */
+  focusFirstControl(view: View | null): void;
+}

@@ -1,0 +1,12 @@
+import type { FocusApi } from '@/platform/focus.types';
+
+/** What the Tab key stops at inside the app's views. */
+const CONTROLS = 'input:not([type="hidden"]):not([tabindex="-1"]), textarea, [tabindex="0"]';
+
+export const focusApi = {
+  // react-native-web's views are their DOM elements.
+  focusFirstControl: (view) => {
+    const element = view as unknown as HTMLElement | null;
+    element?.querySelector<HTMLElement>(CONTROLS)?.focus();
+  },
+} satisfies FocusApi;
