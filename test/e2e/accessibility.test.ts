@@ -122,7 +122,9 @@ async function press(page: Page, testID: string): Promise<void> {
 async function phone(place?: { latitude: number; longitude: number }): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
-    ...(place === undefined ? {} : { geolocation: place, permissions: ['geolocation'] }),
+    // Copying the code writes to the clipboard, which a page may do only when allowed.
+    permissions: place === undefined ? ['clipboard-write'] : ['geolocation', 'clipboard-write'],
+    ...(place === undefined ? {} : { geolocation: place }),
   });
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { coveredProps } from '@/presentation/components/covered';
 
@@ -8,7 +8,10 @@ export interface BottomSheetProps {
   /** A tap on the dimmed area above the sheet and the system back action call it. */
   readonly onClose: () => void;
   readonly children: ReactNode;
-  /** True while another sheet lies over this one: nothing in it can be reached then. */
+  /**
+   * True while another sheet lies over this one: nothing in it can be reached then. On
+   * phones every sheet is a window of its own, which screen readers already keep apart.
+   */
   readonly covered?: boolean;
   readonly testID?: string;
 }
@@ -28,7 +31,11 @@ export function BottomSheet({
   // The web's Escape key and the system back action both arrive as a close request.
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root} testID={testID} {...coveredProps(covered)}>
+      <View
+        style={styles.root}
+        testID={testID}
+        {...(Platform.OS === 'web' ? coveredProps(covered) : {})}
+      >
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-backdrop`}
           accessible={false}

@@ -5,7 +5,7 @@ import {
   type ReactElement,
   useRef,
 } from 'react';
-import { Pressable, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, View } from 'react-native';
 
 import { dateOf, type DateWheelProps } from '@/presentation/components/date_wheel.types';
 
@@ -30,16 +30,18 @@ export function DateWheel({
 }: DateWheelProps): ReactElement {
   const input = useRef<HTMLInputElement | null>(null);
 
-  const open = (): void => {
+  // A tap opens the browser's picker; a key press puts the focus in the date field
+  // instead, where the date is typed (the picker would take those keys).
+  const open = (event: GestureResponderEvent): void => {
     const element = input.current;
     if (element === null) return;
-    // The field takes the focus, so a keyboard can type the date into it, and the
-    // picker opens where the browser can open one on request.
     element.focus();
+    // react-native-web hands a key press over as the DOM's own keyup event.
+    if ((event as unknown as { readonly type?: string }).type === 'keyup') return;
     try {
       element.showPicker();
     } catch {
-      // Typing into the focused field still works.
+      // The focused field still takes a typed date.
     }
   };
 

@@ -207,7 +207,11 @@ export function PageMain({
         </View>
         <View style={styles.bottom}>
           {promotion}
-          <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+          <View
+            style={[styles.bar, { paddingBottom: insets.bottom }]}
+            accessibilityRole="tablist"
+            testID="tab-bar"
+          >
             {TABS.map((tab, tabIndex) => (
               <NavbarItem
                 key={tab.key}
