@@ -119,6 +119,42 @@ async function press(page: Page, testID: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * Grows every text of the page `factor` times, font size and line height alike, as a
+ * phone's larger-text setting does; styles the page adds later grow as they come.
+ */
+async function emulateTextScale(page: Page, factor: number): Promise<void> {
+  await page.evaluate((scale) => {
+    const grown = new WeakSet<object>();
+    const grow = (style: CSSStyleDeclaration): void => {
+      for (const property of ['font-size', 'line-height']) {
+        const match = /^([\d.]+)px$/.exec(style.getPropertyValue(property));
+        if (match === null) continue;
+        const priority = style.getPropertyPriority(property);
+        style.setProperty(property, `${Number(match[1]) * scale}px`, priority);
+      }
+    };
+    const growAll = (): void => {
+      for (const sheet of Array.from(document.styleSheets)) {
+        for (const rule of Array.from(sheet.cssRules)) {
+          if (rule instanceof CSSStyleRule && !grown.has(rule)) {
+            grown.add(rule);
+            grow(rule.style);
+          }
+        }
+      }
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+        if (!grown.has(element)) {
+          grown.add(element);
+          grow(element.style);
+        }
+      }
+    };
+    growAll();
+    setInterval(growAll, 100);
+  }, factor);
+}
+
 async function phone(place?: { latitude: number; longitude: number }): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -277,9 +313,19 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await b.getByTestId('page-messages').waitFor(WAIT);
   await room.waitFor({ state: 'detached', ...WAIT });
 
-  // A signs out.
+  // Text at 200 %: the chat, discover and messages, then (after signing out) login.
+  await emulateTextScale(a, 2);
+  await a.waitForTimeout(500);
+  await a.screenshot({ path: join(OUTPUT, 'chat_200.png') });
   await press(a, 'chat-back');
   await a.getByTestId('page-main').waitFor(WAIT);
+  await a.waitForTimeout(500);
+  await a.screenshot({ path: join(OUTPUT, 'discover_200.png') });
+  await press(a, 'tab-messages');
+  await a.waitForTimeout(500);
+  await a.screenshot({ path: join(OUTPUT, 'messages_200.png') });
+
+  // A signs out.
   await press(a, 'tab-profile');
   await press(a, 'profile-logout');
   await a.getByTestId('dialog-action-yes').waitFor(WAIT);
@@ -287,6 +333,8 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await tabTo(a, 'dialog-action-yes');
   await a.keyboard.press('Enter');
   await a.getByTestId('login-username').waitFor(WAIT);
+  await a.waitForTimeout(500);
+  await a.screenshot({ path: join(OUTPUT, 'login_200.png') });
 
   expect(errors).toEqual([]);
   expectNoSeriousFindings();

@@ -113,8 +113,13 @@ afterEach(async () => {
 
 describe('PageMain', () => {
   it('reads the bar as tabs, the selected one marked and the unread mark in the messages tab name', async () => {
-    const { bloc } = await open();
-    expect(screen.getByRole('tablist')).toBeTruthy();
+    const { bloc, states } = await open();
+    // The messages tab reports its own (empty, so all read) list first.
+    await waitFor(
+      () => expect(states).toContainEqual(new StateFirebaseAllMessagesReadedState(true)),
+      WAIT,
+    );
+    expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
     const messagesTab = screen.getByRole('tab', { name: en.messages });
     expect(messagesTab.props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByRole('tab', { name: en.discover }).props.accessibilityState).toEqual({

@@ -71,7 +71,9 @@ export function DateWheel({
         tabIndex: -1,
         min: `${firstYear}-01-01`,
         max: `${lastYear}-12-31`,
-        value: isoDate(value ?? initialDate),
+        // Not held to the chosen date: a year typed digit by digit passes through
+        // years outside the offered ones, which must stay in the field meanwhile.
+        defaultValue: isoDate(value ?? initialDate),
         onChange: changed,
         style: hiddenInput,
       })}

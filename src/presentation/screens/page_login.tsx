@@ -431,6 +431,13 @@ export function PageLogin({
     </Text>
   );
 
+  // Read out as shown: each caption followed by its value.
+  const dateParts = [
+    ['day', birthday && format(birthday, 'dd')],
+    ['month', birthday && format(birthday, 'MMM')],
+    ['year', birthday && String(birthday.getFullYear())],
+  ] as const satisfies readonly (readonly ['day' | 'month' | 'year', unknown])[];
+
   const stepThree = (
     <View {...pageProps(2)} testID="login-step-three">
       <ScrollView contentContainerStyle={styles.scrollContent}>
@@ -439,9 +446,9 @@ export function PageLogin({
           <Shaker testID="login-birthday-shaker" shakeController={shakes.birthday}>
             <DateWheel
               testID="login-birthday"
-              label={`${AppLocalization.getString('dateOfBirth')}: ${
-                birthday === undefined ? '-' : format(birthday, 'dd MMM yyyy')
-              }`}
+              label={`${AppLocalization.getString('dateOfBirth')}: ${dateParts
+                .map(([key, text]) => `${AppLocalization.getString(key)} ${text ?? '-'}`)
+                .join(' ')}`}
               value={birthday}
               initialDate={new Date(thisYear - YOUNGEST_AGE, 0, 1)}
               firstYear={thisYear - OLDEST_AGE}
@@ -449,13 +456,7 @@ export function PageLogin({
               onChanged={(date) => setChoices((current) => ({ ...current, birthday: date }))}
             >
               <View style={styles.dateRow}>
-                {(
-                  [
-                    ['day', birthday && format(birthday, 'dd')],
-                    ['month', birthday && format(birthday, 'MMM')],
-                    ['year', birthday && String(birthday.getFullYear())],
-                  ] as const satisfies readonly (readonly ['day' | 'month' | 'year', unknown])[]
-                ).map(([key, text]) => (
+                {dateParts.map(([key, text]) => (
                   <View key={key} style={styles.dateColumn}>
                     <Text style={styles.dateCaption}>{AppLocalization.getString(key)}</Text>
                     {dateValue(text ?? '', `login-birthday-${key}`)}
