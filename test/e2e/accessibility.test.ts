@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '@test/support/browser';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
@@ -136,7 +136,14 @@ async function emulateTextScale(page: Page, factor: number): Promise<void> {
     };
     const growAll = (): void => {
       for (const sheet of Array.from(document.styleSheets)) {
-        for (const rule of Array.from(sheet.cssRules)) {
+        let rules: CSSRuleList;
+        try {
+          rules = sheet.cssRules;
+        } catch {
+          // Another origin's sheet cannot be read, and the app's texts are not in one.
+          continue;
+        }
+        for (const rule of Array.from(rules)) {
           if (rule instanceof CSSStyleRule && !grown.has(rule)) {
             grown.add(rule);
             grow(rule.style);
@@ -312,6 +319,18 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await b.keyboard.press('Enter');
   await b.getByTestId('page-messages').waitFor(WAIT);
   await room.waitFor({ state: 'detached', ...WAIT });
+
+  // B starts again: the splash stays while the database's answer is held back.
+  const held: Route[] = [];
+  await b.route(/google\.firestore\.v1\.Firestore/, (route) => {
+    held.push(route);
+  });
+  await b.reload();
+  await b.getByTestId('page-splash').waitFor(WAIT);
+  await expectAccessible(b, 'splash');
+  await b.unroute(/google\.firestore\.v1\.Firestore/);
+  await Promise.all(held.map((route) => route.continue()));
+  await b.getByTestId('page-main').waitFor(WAIT);
 
   // Text at 200 %: the chat, discover and messages, then (after signing out) login.
   await emulateTextScale(a, 2);

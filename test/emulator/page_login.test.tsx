@@ -212,6 +212,9 @@ describe('PageLogin step one', () => {
     expect(screen.queryByTestId('login-gender', hidden)).toBeNull();
     expect(screen.getByRole('link', { name: en.privacyPolicy })).toBeTruthy();
     expect(screen.getByRole('link', { name: en.terms })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.next })).toBe(
+      screen.getByTestId('login-step-one-action'),
+    );
 
     await toStepTwo(DEMO.anna.name);
     expect(screen.queryByTestId('login-username', hidden)).toBeNull();

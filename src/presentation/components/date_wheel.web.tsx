@@ -36,8 +36,7 @@ export function DateWheel({
     const element = input.current;
     if (element === null) return;
     element.focus();
-    // react-native-web hands a key press over as the DOM's own keyup event.
-    if ((event as unknown as { readonly type?: string }).type === 'keyup') return;
+    if (fromKeyboard(event)) return;
     try {
       element.showPicker();
     } catch {
@@ -79,6 +78,18 @@ export function DateWheel({
       })}
     </View>
   );
+}
+
+/**
+ * Whether a press came from a key: a button's Enter or Space arrives as a click of
+ * no clicks (detail 0), another element's as react-native-web's own keyup event.
+ */
+function fromKeyboard(event: GestureResponderEvent): boolean {
+  const raw = event as unknown as {
+    readonly type?: string;
+    readonly nativeEvent?: { readonly detail?: number };
+  };
+  return raw.type === 'keyup' || raw.nativeEvent?.detail === 0;
 }
 
 // Present for the picker to anchor to, but neither seen nor in the way of taps. A DOM

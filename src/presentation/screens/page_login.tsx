@@ -536,7 +536,7 @@ function ArrowAction({ testID, busy, onPress }: ArrowActionProps): ReactElement 
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={AppLocalization.getString('signIn')}
+          accessibilityLabel={AppLocalization.getString('next')}
           onPress={onPress}
           style={({ pressed }) => pressed && styles.pressed}
         >
