@@ -112,6 +112,16 @@ async function tabTo(page: Page, testID: string, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${testID}; it went through ${stops.join(', ')}`);
 }
 
+/** A closed sheet gives the focus back to the control that opened it, once it has faded out. */
+async function expectFocusBack(page: Page, testID: string): Promise<void> {
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+  expect(await focusedId(page)).toBe(testID);
+}
+
 /** Reaches `testID` with Tab and activates it with Enter. */
 async function press(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).waitFor(WAIT);
@@ -223,8 +233,10 @@ async function signUpWithKeyboard(
   await page.keyboard.press('Enter');
   await page.getByTestId('login-gender-menu').waitFor({ state: 'detached', ...WAIT });
   await press(page, 'login-interested-gender');
+  await page.getByTestId('login-interested-gender-menu').waitFor(WAIT);
   await tabTo(page, 'login-interested-gender-item-3');
   await page.keyboard.press('Enter');
+  await page.getByTestId('login-interested-gender-menu').waitFor({ state: 'detached', ...WAIT });
   await press(page, 'login-step-three-action');
   await page.getByTestId('dialog-eula').waitFor(WAIT);
   if (check) await expectAccessible(page, 'terms of use dialog');
@@ -255,7 +267,7 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await expectAccessible(a, 'discover, filter sheet');
   await a.keyboard.press('Escape');
   await a.getByTestId('discover-filter-sheet').waitFor({ state: 'detached', ...WAIT });
-  expect(await focusedId(a)).toBe('discover-filter');
+  await expectFocusBack(a, 'discover-filter');
 
   await press(a, 'tab-profile');
   await expectAccessible(a, 'profile');
@@ -281,7 +293,7 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await expectAccessible(a, 'discover, action sheet');
   await a.keyboard.press('Escape');
   await a.getByTestId('discover-more-sheet').waitFor({ state: 'detached', ...WAIT });
-  expect(await focusedId(a)).toBe('discover-more');
+  await expectFocusBack(a, 'discover-more');
   await press(a, 'discover-send-message');
   await a.getByTestId('page-chat').waitFor(WAIT);
   await a.getByTestId('chat-messages').waitFor(WAIT);

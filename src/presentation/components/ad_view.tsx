@@ -183,6 +183,7 @@ export function AdView({
             placeholder={LOADING_PLACEHOLDER}
             contentFit="contain"
             style={styles.icon}
+            alt=""
           />
         </View>
         <View style={styles.texts}>
@@ -195,7 +196,8 @@ export function AdView({
         </View>
         <Pressable
           testID="ad-view-button"
-          accessibilityRole="button"
+          // The card is the one control; its button only shows where to tap.
+          accessible={false}
           onPress={tapped}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >

@@ -54,12 +54,8 @@ export function DateWheel({
 
   return (
     <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={open}
-      >
+      {/* Named by the captions and values it shows; the date field carries the label. */}
+      <Pressable testID={testID} accessibilityRole="button" onPress={open}>
         {children}
       </Pressable>
       {createElement('input', {

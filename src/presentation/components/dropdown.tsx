@@ -95,6 +95,7 @@ export function Dropdown({
         testID={testID}
         accessibilityRole="button"
         accessibilityState={{ expanded: menuOpen }}
+        aria-expanded={menuOpen}
         onPress={open}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
@@ -115,7 +116,7 @@ export function Dropdown({
           onPress={dismiss}
         />
         {menuOpen && (
-          <View testID={`${testID}-menu`} style={[styles.menu, menuFrame]}>
+          <View testID={`${testID}-menu`} style={[styles.menu, menuFrame]} accessibilityRole="menu">
             <ScrollView>
               {entries.map((entry, index) => (
                 <Pressable

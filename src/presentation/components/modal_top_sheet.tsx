@@ -242,7 +242,7 @@ function ModalTopSheet<T>({ options, pop }: ModalTopSheetProps<T>): ReactElement
           testID="top-sheet-barrier"
           // On the web Escape dismisses the sheet; the barrier is no stop for Tab there.
           accessible={Platform.OS !== 'web'}
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={Platform.OS === 'web' ? undefined : 'Dismiss'}
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={() => {
             if (isDismissible) motion.close();

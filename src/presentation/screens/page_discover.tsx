@@ -264,7 +264,13 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
           refreshControl={refreshControl}
           alwaysBounceVertical
         >
-          <Image testID="discover-loading" source={NEARBY_LOADING} style={styles.nearbyLoading} />
+          <Image
+            testID="discover-loading"
+            source={NEARBY_LOADING}
+            style={styles.nearbyLoading}
+            accessible={false}
+            alt=""
+          />
         </ScrollView>
       );
     } else {
@@ -485,6 +491,7 @@ function FilterSheet({ current, topInset, onSelect, onClose }: FilterSheetProps)
             testID={`discover-filter-${key}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={styles.filterRow}
             onPress={() => onSelect(value)}
           >

@@ -19,7 +19,8 @@ export function EulaDialog({ onAgree }: EulaDialogProps): ReactElement {
       <Text testID="dialog-title" style={[androidDialogStyles.title, font]}>
         {AppLocalization.getString('eula')}
       </Text>
-      <ScrollView testID="dialog-eula-scroll" style={styles.scroll}>
+      {/* Focusable, so a keyboard can scroll the long licence. */}
+      <ScrollView testID="dialog-eula-scroll" style={styles.scroll} focusable>
         <Text testID="dialog-message" style={[androidDialogStyles.message, font]}>
           {AppLocalization.getString('eulaLicense')}
         </Text>

@@ -50,7 +50,9 @@ export function AssetIcon({ name, size, tintColor, style }: AssetIconProps): Rea
       style={[{ width: size, height: size }, style]}
       contentFit="contain"
       tintColor={tintColor}
+      // Decoration: the control around it carries the name.
       accessible={false}
+      alt=""
     />
   );
 }
