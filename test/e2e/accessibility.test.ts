@@ -57,6 +57,7 @@ afterAll(async () => {
 async function expectAccessible(page: Page, state: string): Promise<void> {
   // Let entry animations (sheets 250 ms, steps 400 ms, fades 300 ms) settle first.
   await page.waitForTimeout(500);
+  await page.screenshot({ path: join(OUTPUT, `${state.replace(/[^a-z0-9]+/gi, '_')}.png`) });
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (tags: string[]) => {
     const axe = (window as unknown as { axe: AxeApi }).axe;
@@ -181,6 +182,22 @@ async function phone(place?: { latitude: number; longitude: number }): Promise<B
   });
 }
 
+/** Opens a dropdown, picks an entry by keyboard, and sees the focus come back to it. */
+async function chooseFromMenu(
+  page: Page,
+  dropdown: string,
+  index: number,
+  check: boolean,
+): Promise<void> {
+  await press(page, dropdown);
+  await page.getByTestId(`${dropdown}-menu`).waitFor(WAIT);
+  if (check) await expectAccessible(page, 'login, gender menu');
+  await tabTo(page, `${dropdown}-item-${index}`);
+  await page.keyboard.press('Enter');
+  await page.getByTestId(`${dropdown}-menu`).waitFor({ state: 'detached', ...WAIT });
+  await expectFocusBack(page, dropdown);
+}
+
 /** Signs a demo account up with the keyboard alone, checking each step on the way. */
 async function signUpWithKeyboard(
   page: Page,
@@ -226,17 +243,8 @@ async function signUpWithKeyboard(
   await press(page, 'login-birthday');
   await page.keyboard.type('05101995');
   await page.getByTestId('login-birthday-year').getByText('1995').waitFor(WAIT);
-  await press(page, 'login-gender');
-  await page.getByTestId('login-gender-menu').waitFor(WAIT);
-  if (check) await expectAccessible(page, 'login, gender menu');
-  await tabTo(page, `login-gender-item-${gender}`);
-  await page.keyboard.press('Enter');
-  await page.getByTestId('login-gender-menu').waitFor({ state: 'detached', ...WAIT });
-  await press(page, 'login-interested-gender');
-  await page.getByTestId('login-interested-gender-menu').waitFor(WAIT);
-  await tabTo(page, 'login-interested-gender-item-3');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('login-interested-gender-menu').waitFor({ state: 'detached', ...WAIT });
+  await chooseFromMenu(page, 'login-gender', gender, check);
+  await chooseFromMenu(page, 'login-interested-gender', 3, false);
   await press(page, 'login-step-three-action');
   await page.getByTestId('dialog-eula').waitFor(WAIT);
   if (check) await expectAccessible(page, 'terms of use dialog');
@@ -385,6 +393,8 @@ it('the location dialog and the location problem panel pass axe', async () => {
   await page.keyboard.press('Enter');
   await page.getByTestId('discover-location-problem').waitFor(WAIT);
   await expectAccessible(page, 'discover, location problem');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectAccessible(page, 'discover, location problem, desktop');
   expectNoSeriousFindings();
   await context.close();
 });

@@ -1,4 +1,4 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { focusApi } from '@/platform/focus';
 import { AppIcon } from '@/presentation/components/icons/app_icon';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { cardShadow } from '@/presentation/components/themes/shadows';
@@ -49,6 +50,7 @@ export function Dropdown({
   const [menuOpen, setMenuOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const field = useRef<View>(null);
+  const menu = useRef<View>(null);
   const window = useWindowDimensions();
 
   // The screen's value wins whenever the screen passes a different one.
@@ -67,6 +69,11 @@ export function Dropdown({
   };
 
   const dismiss = (): void => setMenuOpen(false);
+
+  // The open menu takes the focus, on its first entry rather than the backdrop.
+  useEffect(() => {
+    if (menuOpen) focusApi.focusFirstControl(menu.current);
+  }, [menuOpen]);
 
   const pick = (entry: string): void => {
     dismiss();
@@ -116,7 +123,12 @@ export function Dropdown({
           onPress={dismiss}
         />
         {menuOpen && (
-          <View testID={`${testID}-menu`} style={[styles.menu, menuFrame]} accessibilityRole="menu">
+          <View
+            ref={menu}
+            testID={`${testID}-menu`}
+            style={[styles.menu, menuFrame]}
+            accessibilityRole="menu"
+          >
             <ScrollView>
               {entries.map((entry, index) => (
                 <Pressable
