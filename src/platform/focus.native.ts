@@ -7,4 +7,5 @@ export const focusApi = {
     const node = view === null ? null : findNodeHandle(view);
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
   },
+  rememberFocus: () => () => undefined,
 } satisfies FocusApi;

@@ -7,4 +7,9 @@ export interface FocusApi {
    * element in the Tab order; phones: the screen reader's focus on the view itself).
    */
   focusFirstControl(view: View | null): void;
+  /**
+   * Notes where the focus is now; the function returned puts it back there, if that
+   * control is still on the screen (web; phones' screen readers do this themselves).
+   */
+  rememberFocus(): () => void;
 }

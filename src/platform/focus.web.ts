@@ -9,4 +9,10 @@ export const focusApi = {
     const element = view as unknown as HTMLElement | null;
     element?.querySelector<HTMLElement>(CONTROLS)?.focus();
   },
+  rememberFocus: () => {
+    const focused = document.activeElement;
+    return () => {
+      if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+    };
+  },
 } satisfies FocusApi;

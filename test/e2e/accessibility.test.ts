@@ -190,7 +190,8 @@ async function chooseFromMenu(
   check: boolean,
 ): Promise<void> {
   await press(page, dropdown);
-  await page.getByTestId(`${dropdown}-menu`).waitFor(WAIT);
+  // The menu takes keys once it has faded in and become the dialog on top.
+  await page.locator(`[role="dialog"] [data-testid="${dropdown}-menu"]`).waitFor(WAIT);
   if (check) await expectAccessible(page, 'login, gender menu');
   await tabTo(page, `${dropdown}-item-${index}`);
   await page.keyboard.press('Enter');

@@ -183,7 +183,7 @@ export function AdView({
             placeholder={LOADING_PLACEHOLDER}
             contentFit="contain"
             style={styles.icon}
-            alt=""
+            accessibilityLabel=""
           />
         </View>
         <View style={styles.texts}>

@@ -1,6 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { focusApi } from '@/platform/focus';
 import { coveredProps } from '@/presentation/components/covered';
 
 export interface BottomSheetProps {
@@ -28,6 +29,9 @@ export function BottomSheet({
   covered = false,
   testID,
 }: BottomSheetProps): ReactElement {
+  // Closing gives the focus back to the control that opened the sheet.
+  useEffect(() => (visible ? focusApi.rememberFocus() : undefined), [visible]);
+
   // The web's Escape key and the system back action both arrive as a close request.
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

@@ -41,7 +41,13 @@ class DialogStack implements DialogContext {
     if (this.disposed) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      const close = (result?: T): void => this.pop(id, () => resolve(result));
+      // Closing gives the focus back to the control that opened the dialog.
+      const restoreFocus = focusApi.rememberFocus();
+      const close = (result?: T): void =>
+        this.pop(id, () => {
+          restoreFocus();
+          resolve(result);
+        });
       this.pending.set(id, () => resolve(undefined));
       this.entries = [
         ...this.entries,
@@ -139,8 +145,8 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
 }
 
 /**
- * One open dialog. Only the top one can be reached; whenever a dialog becomes the top
- * one (opened, or uncovered when the one above it closes) the focus moves into it.
+ * One open dialog. Only the top one can be reached; a dialog takes the focus when it
+ * opens (closing one gives it back to where it was before).
  */
 function DialogLayer({
   isTop,
@@ -150,9 +156,7 @@ function DialogLayer({
   readonly children: ReactNode;
 }): ReactElement {
   const layer = useRef<View>(null);
-  useEffect(() => {
-    if (isTop) focusApi.focusFirstControl(layer.current);
-  }, [isTop]);
+  useEffect(() => focusApi.focusFirstControl(layer.current), []);
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} {...coveredProps(!isTop)}>
       {children}

@@ -26,7 +26,7 @@ export function Portrait({ imageUrl, size, style, testID }: PortraitProps): Reac
       style={[{ width: size, height: size, borderRadius: size / 2 }, style]}
       // The name beside every portrait says whose it is.
       accessible={false}
-      alt=""
+      accessibilityLabel=""
     />
   );
 }

@@ -269,7 +269,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
             source={NEARBY_LOADING}
             style={styles.nearbyLoading}
             accessible={false}
-            alt=""
+            accessibilityLabel=""
           />
         </ScrollView>
       );

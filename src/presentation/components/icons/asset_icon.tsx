@@ -52,7 +52,7 @@ export function AssetIcon({ name, size, tintColor, style }: AssetIconProps): Rea
       tintColor={tintColor}
       // Decoration: the control around it carries the name.
       accessible={false}
-      alt=""
+      accessibilityLabel=""
     />
   );
 }
