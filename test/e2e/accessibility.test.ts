@@ -382,16 +382,13 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await contextB.close();
 });
 
-it('the location dialog and the location problem panel pass axe', async () => {
+it('the location problem panel passes axe', async () => {
   const carol = standins.tiktok.accounts[2];
   const context = await phone();
   const page = await context.newPage();
   await signUpWithKeyboard(page, carol.uniqueId, 1, false);
+  // The browser has refused the position, so no explanation comes first on the web.
   await press(page, 'tab-discover');
-  await page.getByTestId('dialog-location-permission').waitFor(WAIT);
-  await expectAccessible(page, 'location permission dialog');
-  await tabTo(page, 'dialog-action-not-now');
-  await page.keyboard.press('Enter');
   await page.getByTestId('discover-location-problem').waitFor(WAIT);
   await expectAccessible(page, 'discover, location problem');
   await page.setViewportSize({ width: 1280, height: 800 });

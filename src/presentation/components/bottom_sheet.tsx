@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { focusApi } from '@/platform/focus';
@@ -29,12 +29,26 @@ export function BottomSheet({
   covered = false,
   testID,
 }: BottomSheetProps): ReactElement {
-  // Closing gives the focus back to the control that opened the sheet.
-  useEffect(() => (visible ? focusApi.rememberFocus() : undefined), [visible]);
+  // Closing gives the focus back to the control that opened the sheet, once the
+  // sheet's window has slid away (until then the window keeps the focus inside).
+  const restoreFocus = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (visible) restoreFocus.current = focusApi.rememberFocus();
+  }, [visible]);
+  const dismissed = (): void => {
+    restoreFocus.current?.();
+    restoreFocus.current = undefined;
+  };
 
   // The web's Escape key and the system back action both arrive as a close request.
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={dismissed}
+    >
       <View
         style={styles.root}
         testID={testID}

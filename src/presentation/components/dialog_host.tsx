@@ -45,7 +45,10 @@ class DialogStack implements DialogContext {
       const restoreFocus = focusApi.rememberFocus();
       const close = (result?: T): void =>
         this.pop(id, () => {
-          restoreFocus();
+          // The last dialog gives it back once the window has faded out: until then
+          // the window keeps the focus inside.
+          if (this.entries.length === 0) this.restoreFocus = restoreFocus;
+          else restoreFocus();
           resolve(result);
         });
       this.pending.set(id, () => resolve(undefined));
@@ -62,6 +65,16 @@ class DialogStack implements DialogContext {
       ];
       this.onChange(this.entries);
     });
+  }
+
+  /** Gives the focus back to where it was before the first dialog opened. */
+  private restoreFocus: (() => void) | undefined;
+
+  /** The window of dialogs has closed. */
+  dismissed(): void {
+    const restore = this.restoreFocus;
+    this.restoreFocus = undefined;
+    restore?.();
   }
 
   /** The system back action applies to the top dialog only. */
@@ -119,6 +132,7 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
         animationType="fade"
         statusBarTranslucent
         onRequestClose={() => stack.back()}
+        onDismiss={() => stack.dismissed()}
       >
         {entries.map((entry, index) => (
           <DialogLayer key={entry.id} isTop={index === entries.length - 1}>
