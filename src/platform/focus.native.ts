@@ -8,4 +8,6 @@ export const focusApi = {
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
   },
   rememberFocus: () => () => undefined,
+  // Each modal is a window of its own here, which screen readers keep apart.
+  coverWindow: (_view, _covered) => undefined,
 } satisfies FocusApi;

@@ -12,4 +12,9 @@ export interface FocusApi {
    * control is still on the screen (web; phones' screen readers do this themselves).
    */
   rememberFocus(): () => void;
+  /**
+   * Takes the modal window that holds `view` out of reach while another lies over it
+   * (web: every modal is part of one page; phones keep each window apart themselves).
+   */
+  coverWindow(view: View | null, covered: boolean): void;
 }

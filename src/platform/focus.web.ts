@@ -9,6 +9,10 @@ export const focusApi = {
     const element = view as unknown as HTMLElement | null;
     element?.querySelector<HTMLElement>(CONTROLS)?.focus();
   },
+  coverWindow: (view, covered) => {
+    const element = view as unknown as HTMLElement | null;
+    element?.closest('[aria-modal]')?.toggleAttribute('inert', covered);
+  },
   rememberFocus: () => {
     const focused = document.activeElement;
     return () => {

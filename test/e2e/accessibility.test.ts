@@ -343,14 +343,16 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
 
   // B starts again: the splash stays while the database's answer is held back.
   const held: Route[] = [];
-  await b.route(/google\.firestore\.v1\.Firestore/, (route) => {
-    held.push(route);
-  });
+  let holding = true;
+  await b.route(/google\.firestore\.v1\.Firestore/, (route) =>
+    holding ? held.push(route) : route.continue(),
+  );
   await b.reload();
   await b.getByTestId('page-splash').waitFor(WAIT);
   await expectAccessible(b, 'splash');
-  await b.unroute(/google\.firestore\.v1\.Firestore/);
+  holding = false;
   await Promise.all(held.map((route) => route.continue()));
+  await b.unroute(/google\.firestore\.v1\.Firestore/);
   await b.getByTestId('page-main').waitFor(WAIT);
 
   // Text at 200 %: the chat, discover and messages, then (after signing out) login.
@@ -385,9 +387,25 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
 it('the location problem panel passes axe', async () => {
   const carol = standins.tiktok.accounts[2];
   const context = await phone();
+  // The person has blocked location for the site: the browser refuses every request.
+  await context.addInitScript(() => {
+    const refuse = (_found: PositionCallback, failed?: PositionErrorCallback | null): void =>
+      failed?.({
+        code: 1,
+        message: 'User denied Geolocation',
+        PERMISSION_DENIED: 1,
+        POSITION_UNAVAILABLE: 2,
+        TIMEOUT: 3,
+      } as GeolocationPositionError);
+    navigator.geolocation.getCurrentPosition = refuse;
+    navigator.geolocation.watchPosition = (found, failed) => {
+      refuse(found, failed);
+      return 0;
+    };
+  });
   const page = await context.newPage();
   await signUpWithKeyboard(page, carol.uniqueId, 1, false);
-  // The browser has refused the position, so no explanation comes first on the web.
+  // Refused, the position leads straight to the panel: the web gives no reason to explain first.
   await press(page, 'tab-discover');
   await page.getByTestId('discover-location-problem').waitFor(WAIT);
   await expectAccessible(page, 'discover, location problem');

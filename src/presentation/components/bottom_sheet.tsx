@@ -1,8 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { focusApi } from '@/platform/focus';
-import { coveredProps } from '@/presentation/components/covered';
 
 export interface BottomSheetProps {
   readonly visible: boolean;
@@ -35,6 +34,8 @@ export function BottomSheet({
   useEffect(() => {
     if (visible) restoreFocus.current = focusApi.rememberFocus();
   }, [visible]);
+  const root = useRef<View>(null);
+  useEffect(() => focusApi.coverWindow(root.current, covered), [covered, visible]);
   const dismissed = (): void => {
     restoreFocus.current?.();
     restoreFocus.current = undefined;
@@ -49,11 +50,7 @@ export function BottomSheet({
       onRequestClose={onClose}
       onDismiss={dismissed}
     >
-      <View
-        style={styles.root}
-        testID={testID}
-        {...(Platform.OS === 'web' ? coveredProps(covered) : {})}
-      >
+      <View ref={root} style={styles.root} testID={testID}>
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-backdrop`}
           accessible={false}

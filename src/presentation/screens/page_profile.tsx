@@ -138,6 +138,9 @@ export function PageProfile({
             placeholder={LOADING_PLACEHOLDER}
             contentFit="cover"
             style={styles.avatar}
+            // The user name beside it says whose picture it is.
+            accessible={false}
+            accessibilityLabel=""
           />
           <Text testID="profile-username" numberOfLines={1} style={styles.username}>
             {user?.username ?? ''}
