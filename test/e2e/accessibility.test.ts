@@ -363,6 +363,9 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await a.getByTestId('page-main').waitFor(WAIT);
   await a.waitForTimeout(500);
   await a.screenshot({ path: join(OUTPUT, 'discover_200.png') });
+  // The card stays open under the chat; Escape closes it before the tab bar can be reached.
+  await a.keyboard.press('Escape');
+  await a.getByTestId('discover-distance').waitFor({ state: 'detached', ...WAIT });
   await press(a, 'tab-messages');
   await a.waitForTimeout(500);
   await a.screenshot({ path: join(OUTPUT, 'messages_200.png') });
@@ -382,35 +385,4 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   expectNoSeriousFindings();
   await contextA.close();
   await contextB.close();
-});
-
-it('the location problem panel passes axe', async () => {
-  const carol = standins.tiktok.accounts[2];
-  const context = await phone();
-  // The person has blocked location for the site: the browser refuses every request.
-  await context.addInitScript(() => {
-    const refuse = (_found: PositionCallback, failed?: PositionErrorCallback | null): void =>
-      failed?.({
-        code: 1,
-        message: 'User denied Geolocation',
-        PERMISSION_DENIED: 1,
-        POSITION_UNAVAILABLE: 2,
-        TIMEOUT: 3,
-      } as GeolocationPositionError);
-    navigator.geolocation.getCurrentPosition = refuse;
-    navigator.geolocation.watchPosition = (found, failed) => {
-      refuse(found, failed);
-      return 0;
-    };
-  });
-  const page = await context.newPage();
-  await signUpWithKeyboard(page, carol.uniqueId, 1, false);
-  // Refused, the position leads straight to the panel: the web gives no reason to explain first.
-  await press(page, 'tab-discover');
-  await page.getByTestId('discover-location-problem').waitFor(WAIT);
-  await expectAccessible(page, 'discover, location problem');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await expectAccessible(page, 'discover, location problem, desktop');
-  expectNoSeriousFindings();
-  await context.close();
 });

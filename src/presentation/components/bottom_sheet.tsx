@@ -53,7 +53,9 @@ export function BottomSheet({
       <View ref={root} style={styles.root} testID={testID}>
         <Pressable
           testID={testID === undefined ? undefined : `${testID}-backdrop`}
+          // Not a stop for Tab: Escape and the close button do its job by keyboard.
           accessible={false}
+          focusable={false}
           style={styles.backdrop}
           onPress={onClose}
         />

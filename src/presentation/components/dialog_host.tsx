@@ -143,6 +143,7 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
                 <Pressable
                   testID="dialog-backdrop"
                   accessible={false}
+                  focusable={false}
                   style={[StyleSheet.absoluteFill, styles.backdrop]}
                   onPress={() => {
                     if (entry.closesOnTapOutside) entry.dismiss();

@@ -119,6 +119,7 @@ export function Dropdown({
         <Pressable
           testID={`${testID}-menu-backdrop`}
           accessible={false}
+          focusable={false}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
         />
