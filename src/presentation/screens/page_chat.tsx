@@ -401,7 +401,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 44,
+    // A field is as wide as its text by default; with larger text that would push
+    // the send control off the screen.
+    minWidth: 0,
+    minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
     backgroundColor: AppColors.lightGrey,
