@@ -1,3 +1,4 @@
+import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getDoc, doc } from 'firebase/firestore';
@@ -114,6 +115,22 @@ afterEach(async () => {
 });
 
 describe('PageChat', () => {
+  it('names its icon-only controls for screen readers: back, more and send', async () => {
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    expect(screen.getByRole('button', { name: en.back })).toBe(screen.getByTestId('chat-back'));
+    expect(screen.getByRole('button', { name: en.moreOptions })).toBe(
+      screen.getByTestId('chat-more'),
+    );
+    expect(screen.getByRole('button', { name: en.send })).toBe(screen.getByTestId('chat-send'));
+
+    // The action sheet names its own close button.
+    fireEvent.press(screen.getByTestId('chat-more'));
+    expect(await screen.findByRole('button', { name: en.close })).toBe(
+      screen.getByTestId('chat-more-close'),
+    );
+  });
+
   it('opens a new conversation on the progress indicator, then empty, and sends text as typed', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
@@ -272,11 +289,11 @@ describe('PageChat', () => {
   it('tints the send picture accent while there is text and grey while there is none', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
     const tint = () => screen.getByTestId('icon-ic_send').props.tintColor;
-    expect(tint()).toBe(processColor('#AAAAAA'));
+    expect(tint()).toBe(processColor('#949494'));
     fireEvent.changeText(screen.getByTestId('chat-input'), 'a');
     expect(tint()).toBe(processColor('#F7B500'));
     fireEvent.changeText(screen.getByTestId('chat-input'), '');
-    expect(tint()).toBe(processColor('#AAAAAA'));
+    expect(tint()).toBe(processColor('#949494'));
   });
 
   it('keeps the room open for the banner rule while shown, and marks it read on leaving', async () => {

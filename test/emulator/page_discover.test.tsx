@@ -1,3 +1,4 @@
+import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, Text } from 'react-native';
@@ -122,6 +123,33 @@ afterEach(async () => {
 });
 
 describe('PageDiscover', () => {
+  it('names its icon-only controls and reads a cell as name and distance', async () => {
+    const [user] = people(1, { from: 20 });
+    await seed([user]);
+    open();
+    const cell = await screen.findByTestId('discover-user-720', {}, WAIT);
+    const km = new LocationHelper().distanceInKmFromMe(user.location!.lat, user.location!.long);
+    expect(screen.getByRole('button', { name: `user720, ${distanceText(km)}` })).toBe(cell);
+    expect(screen.getByTestId('discover-filter').props.accessibilityLabel).toMatch(
+      new RegExp(`^${en.filter}: `),
+    );
+
+    fireEvent.press(cell);
+    await screen.findByTestId('discover-user-sheet');
+    expect(screen.getByRole('button', { name: en.moreOptions })).toBe(
+      screen.getByTestId('discover-more'),
+    );
+    expect(screen.getByRole('button', { name: en.close })).toBe(
+      screen.getByTestId('discover-sheet-close'),
+    );
+
+    fireEvent.press(screen.getByTestId('discover-more'));
+    await screen.findByTestId('discover-more-sheet');
+    expect(
+      within(screen.getByTestId('discover-more-sheet')).getByRole('button', { name: en.close }),
+    ).toBe(screen.getByTestId('discover-more-close'));
+  });
+
   it('with exactly 30 nearby shows all 30 and no busy cell', async () => {
     await seed(people(30));
     open();

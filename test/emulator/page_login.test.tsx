@@ -206,6 +206,26 @@ function fillStepThree(
 }
 
 describe('PageLogin step one', () => {
+  it('keeps the steps not on view out of reach of screen readers, and names its controls', async () => {
+    openLogin();
+    const hidden = { includeHiddenElements: false };
+    expect(await screen.findByTestId('login-username', hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-step-two-back', hidden)).toBeNull();
+    expect(screen.queryByTestId('login-gender', hidden)).toBeNull();
+    expect(screen.getByRole('link', { name: en.privacyPolicy })).toBeTruthy();
+    expect(screen.getByRole('link', { name: en.terms })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.next })).toBe(
+      screen.getByTestId('login-step-one-action'),
+    );
+
+    await toStepTwo(DEMO.anna.name);
+    expect(screen.queryByTestId('login-username', hidden)).toBeNull();
+    expect(screen.getByRole('button', { name: en.back, ...hidden })).toBe(
+      screen.getByTestId('login-step-two-back'),
+    );
+    expect(screen.queryByTestId('login-gender', hidden)).toBeNull();
+  });
+
   it('shakes the empty field and raises nothing; a typed space never enters it', async () => {
     const { logins } = openLogin();
     await typeName('  ');

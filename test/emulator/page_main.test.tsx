@@ -1,3 +1,4 @@
+import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Text } from 'react-native';
@@ -112,6 +113,28 @@ afterEach(async () => {
 });
 
 describe('PageMain', () => {
+  it('reads the bar as tabs, the selected one marked and the unread mark in the messages tab name', async () => {
+    const { bloc, states } = await open();
+    // The messages tab reports its own (empty, so all read) list first.
+    await waitFor(
+      () => expect(states).toContainEqual(new StateFirebaseAllMessagesReadedState(true)),
+      WAIT,
+    );
+    expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
+    const messagesTab = screen.getByRole('tab', { name: en.messages });
+    expect(messagesTab.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: en.discover }).props.accessibilityState).toEqual({
+      selected: false,
+    });
+    expect(screen.getByRole('tab', { name: en.profile })).toBeTruthy();
+
+    act(() => bloc.add(new EventFirebaseAllMessagesReaded(false)));
+    await screen.findByTestId('unread-dot');
+    expect(screen.getByRole('tab', { name: `${en.messages}, ${en.unreadMessages}` })).toBe(
+      screen.getByTestId('tab-messages'),
+    );
+  });
+
   it('reports /main/tab0 when opened, each tab after its animation, and the same tab again when tapped again', async () => {
     const { analytics } = await open();
     await waitFor(() => expect(analytics.screens).toContain('/main/tab0'), WAIT);

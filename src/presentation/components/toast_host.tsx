@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { announcerApi } from '@/platform/announcer';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { TopLayer } from '@/presentation/components/top_layer';
 
@@ -37,6 +38,7 @@ class ToastQueue implements ToastContext {
   showToast(text: string, durationMs = TOAST_SHORT_MS): void {
     this.clearTimer();
     this.onChange({ id: this.nextId++, text });
+    announcerApi.announce(text);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.onChange(undefined);

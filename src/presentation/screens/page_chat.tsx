@@ -35,6 +35,7 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import { type ChatUser, isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
+import { announcerApi } from '@/platform/announcer';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
@@ -85,6 +86,13 @@ function roomIdWith(otherTiktokId: string | undefined): string | undefined {
   }
 }
 
+/** Reads out to screen-reader users the messages of `changes` that the other person sent. */
+function announceIncoming(changes: readonly Message[], me: string, senderName: string): void {
+  for (const message of changes) {
+    if (message.fromId !== me) announcerApi.announce(`${senderName}: ${message.content ?? ''}`);
+  }
+}
+
 /** One conversation, live, with sending, blocking and reporting. */
 export function PageChat({
   chatRoom,
@@ -116,13 +124,21 @@ export function PageChat({
   const rebuild = useCallback(() => setShown(messages.current?.newestFirst()), []);
   const [moreOpen, setMoreOpen] = useState(false);
 
+  const [senderName] = useState(
+    () => (chatRoom === undefined ? user : participantsOf(chatRoom).toUser)?.username ?? '',
+  );
+
   useEffect(() => {
     if (roomId === undefined || otherId === undefined) return undefined;
     let mounted = true;
+    let historyShown = false;
     if (chatRoom === undefined) blocFirebase.add(new EventFirebaseGetChatRoom(otherId));
     const unsubscribe = blocFirebase.repository.watchMessages(
       otherId,
       (snapshot: LiveListSnapshot<Message>) => {
+        // The first answer is the history; what comes after it is new and read out.
+        if (historyShown) announceIncoming(snapshot.changes, me, senderName);
+        historyShown = true;
         const list = (messages.current ??= new ChatMessageList());
         list.mergeSnapshot(snapshot.changes, me);
         if (mounted) rebuild();
@@ -225,7 +241,13 @@ export function PageChat({
       testID="page-chat"
     >
       <View style={styles.header}>
-        <Pressable testID="chat-back" accessibilityRole="button" onPress={leave} hitSlop={8}>
+        <Pressable
+          testID="chat-back"
+          accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('back')}
+          onPress={leave}
+          hitSlop={8}
+        >
           <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
         {header?.isDeletedAccount === true ? (
@@ -241,6 +263,7 @@ export function PageChat({
         <Pressable
           testID="chat-more"
           accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('moreOptions')}
           onPress={() => setMoreOpen(true)}
           hitSlop={8}
         >
@@ -370,7 +393,7 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
         onChangeText={(next) => setText(next.slice(0, MAX_MESSAGE_LENGTH))}
         maxLength={MAX_MESSAGE_LENGTH}
         placeholder={AppLocalization.getString('typeSomething')}
-        placeholderTextColor={AppColors.grey}
+        placeholderTextColor={AppColors.secondaryText}
         autoCorrect
         keyboardType="default"
         returnKeyType="send"
@@ -380,13 +403,20 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
         }}
       />
       {blocked ? (
-        <View testID="chat-blocked" style={styles.send}>
+        <View
+          testID="chat-blocked"
+          style={styles.send}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={AppLocalization.getString('blockedConversation')}
+        >
           <AssetIcon name="ic_blocked" size={40} />
         </View>
       ) : (
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('send')}
           onPress={() => {
             if (onSend(text)) setText('');
           }}
@@ -432,7 +462,7 @@ const styles = StyleSheet.create({
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
-  bubbleText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat' },
+  bubbleText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat' },
   bubbleTextDeleted: { fontStyle: 'italic' },
   mark: { width: 18, alignItems: 'center' },
   failedMark: {
@@ -463,7 +493,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 44,
+    // A field is as wide as its text by default; with larger text that would push
+    // the send control off the screen.
+    minWidth: 0,
+    minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
     backgroundColor: AppColors.lightGrey,

@@ -275,7 +275,13 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
           refreshControl={refreshControl}
           alwaysBounceVertical
         >
-          <Image testID="discover-loading" source={NEARBY_LOADING} style={styles.nearbyLoading} />
+          <Image
+            testID="discover-loading"
+            source={NEARBY_LOADING}
+            style={styles.nearbyLoading}
+            accessible={false}
+            accessibilityLabel=""
+          />
         </ScrollView>
       );
     } else {
@@ -293,6 +299,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
             item.kind === 'user' ? (
               <UserCard
                 user={item.user}
+                distance={distanceFromMe(helper, item.user)}
                 width={cellWidth}
                 onPress={() => setSheetUser(item.user)}
               />
@@ -336,16 +343,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
     );
   }
 
-  let distance = '';
-  if (sheetUser?.location !== undefined) {
-    try {
-      distance = distanceText(
-        helper.distanceInKmFromMe(sheetUser.location.lat, sheetUser.location.long),
-      );
-    } catch (error) {
-      console.log(`>>> PageDiscover: ${String(error)}`);
-    }
-  }
+  const distance = sheetUser === undefined ? '' : distanceFromMe(helper, sheetUser);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-discover">
@@ -354,7 +352,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
         <Pressable
           testID="discover-filter"
           accessibilityRole="button"
-          accessibilityLabel={interestedGender}
+          accessibilityLabel={`${AppLocalization.getString('filter')}: ${interestedGender ?? ''}`}
           onPress={filterTapped}
           hitSlop={8}
         >
@@ -365,6 +363,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
       <BottomSheet
         visible={sheetUser !== undefined && isFocused}
         onClose={() => setSheetUser(undefined)}
+        covered={moreOpen}
         testID="discover-user-sheet"
       >
         {sheetUser !== undefined && (
@@ -373,6 +372,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
               <Pressable
                 testID="discover-more"
                 accessibilityRole="button"
+                accessibilityLabel={AppLocalization.getString('moreOptions')}
                 onPress={() => setMoreOpen(true)}
                 hitSlop={8}
               >
@@ -381,6 +381,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
               <Pressable
                 testID="discover-sheet-close"
                 accessibilityRole="button"
+                accessibilityLabel={AppLocalization.getString('close')}
                 onPress={() => setSheetUser(undefined)}
                 hitSlop={8}
               >
@@ -434,24 +435,39 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   );
 }
 
+/** The distance text of a user, "" when it cannot be worked out. */
+function distanceFromMe(helper: LocationHelper, user: FirebaseUser): string {
+  if (user.location === undefined) return '';
+  try {
+    return distanceText(helper.distanceInKmFromMe(user.location.lat, user.location.long));
+  } catch (error) {
+    console.log(`>>> PageDiscover: ${String(error)}`);
+    return '';
+  }
+}
+
 interface UserCardProps {
   readonly user: FirebaseUser;
+  /** Read out after the name, as the sheet shows it. */
+  readonly distance: string;
   readonly width: number;
   readonly onPress: () => void;
 }
 
-function UserCard({ user, width, onPress }: UserCardProps): ReactElement {
+function UserCard({ user, distance, width, onPress }: UserCardProps): ReactElement {
   const size = width - 20;
+  const title = getUserCardTitle(user);
   return (
     <Pressable
       testID={`discover-user-${user.tiktokId}`}
       accessibilityRole="button"
+      accessibilityLabel={distance === '' ? title : `${title}, ${distance}`}
       onPress={onPress}
       style={[styles.cell, { width, height: width * 1.25 }]}
     >
       <Portrait imageUrl={user.imageUrl} size={size} />
       <Text style={styles.cardTitle} numberOfLines={1}>
-        {getUserCardTitle(user)}
+        {title}
       </Text>
     </Pressable>
   );
@@ -474,6 +490,7 @@ function FilterSheet({ current, topInset, onSelect, onClose }: FilterSheetProps)
       <Pressable
         testID="discover-filter-close"
         accessibilityRole="button"
+        accessibilityLabel={AppLocalization.getString('close')}
         onPress={onClose}
         style={styles.moreClose}
       >
@@ -489,6 +506,7 @@ function FilterSheet({ current, topInset, onSelect, onClose }: FilterSheetProps)
             testID={`discover-filter-${key}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={styles.filterRow}
             onPress={() => onSelect(value)}
           >
@@ -572,7 +590,7 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     backgroundColor: AppColors.accent,
   },
-  buttonText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  buttonText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   sheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 24,
@@ -606,7 +624,11 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: AppColors.accent,
   },
-  outlineButtonText: { color: AppColors.accent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  outlineButtonText: {
+    color: AppColors.accentText,
+    fontSize: 15,
+    fontFamily: 'Montserrat-SemiBold',
+  },
   sendButton: { marginTop: 12 },
   moreClose: { alignSelf: 'flex-end' },
   filterSheet: {

@@ -25,6 +25,7 @@ import {
   type StateNotification,
   StateNotificationInApp,
 } from '@/bloc/notification/state_notification';
+import { AppLocalization } from '@/config/app_localization';
 import { AppRouter } from '@/config/app_router';
 import type { Notification } from '@/data/models/firebase/notification';
 import { LocationHelper } from '@/helpers/location_helper';
@@ -45,7 +46,8 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const MESSAGES_TAB = 0;
 
 const TABS: readonly {
-  readonly key: string;
+  /** Also the text key of the tab's name. */
+  readonly key: 'messages' | 'discover' | 'profile';
   readonly icon: 'ic_chat' | 'ic_discover' | 'ic_profile';
 }[] = [
   { key: 'messages', icon: 'ic_chat' },
@@ -179,6 +181,7 @@ export function PageMain({
     if (phase === 'gone') setBanner(undefined);
   }, []);
 
+  const unread = useUnreadMark(blocFirebase);
   const sliding = restingIndex !== currentIndex;
   const pages = [<PageMessages key="messages" />, <PageDiscover key="discover" />, profilePage];
 
@@ -212,16 +215,27 @@ export function PageMain({
         </View>
         <View style={styles.bottom}>
           {promotion}
-          <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          <View
+            style={[styles.bar, { paddingBottom: insets.bottom }]}
+            accessibilityRole="tablist"
+            testID="tab-bar"
+          >
             {TABS.map((tab, tabIndex) => (
               <NavbarItem
                 key={tab.key}
+                label={
+                  tabIndex === MESSAGES_TAB && unread
+                    ? `${AppLocalization.getString(tab.key)}, ${AppLocalization.getString('unreadMessages')}`
+                    : AppLocalization.getString(tab.key)
+                }
                 icon={tab.icon}
                 selected={tabIndex === currentIndex}
                 onPress={() => tabTapped(tabIndex)}
                 testID={`tab-${tab.key}`}
               >
-                {tabIndex === MESSAGES_TAB && <ChatNotificationWidget bloc={blocFirebase} />}
+                {tabIndex === MESSAGES_TAB && unread && (
+                  <View testID="unread-dot" style={styles.dot} />
+                )}
               </NavbarItem>
             ))}
           </View>
@@ -249,6 +263,8 @@ export function PageMain({
 }
 
 interface NavbarItemProps {
+  /** The tab's name as read out, with the unread mark when it shows. */
+  readonly label: string;
   readonly icon: 'ic_chat' | 'ic_discover' | 'ic_profile';
   readonly selected: boolean;
   readonly onPress: () => void;
@@ -256,13 +272,22 @@ interface NavbarItemProps {
   readonly children?: ReactNode;
 }
 
-function NavbarItem({ icon, selected, onPress, testID, children }: NavbarItemProps): ReactElement {
+function NavbarItem({
+  label,
+  icon,
+  selected,
+  onPress,
+  testID,
+  children,
+}: NavbarItemProps): ReactElement {
   const name = (selected ? `${icon}_active` : icon) as AssetIconName;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="tab"
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.cell}
     >
@@ -279,16 +304,15 @@ function NavbarItem({ icon, selected, onPress, testID, children }: NavbarItemPro
 }
 
 /**
- * The unread dot: the backend state current when it is made, then only the
- * all-read states; every other state leaves it as it is.
+ * Whether the unread dot shows: from the backend state current when the screen is
+ * made, then only the all-read states; every other state leaves it as it is.
  */
-function ChatNotificationWidget({ bloc }: { readonly bloc: BlocFirebase }): ReactElement | null {
+function useUnreadMark(bloc: BlocFirebase): boolean {
   const [held, setHeld] = useState<StateFirebase>(() => bloc.state);
   useBlocListener(bloc, (state: StateFirebase) => {
     if (state instanceof StateFirebaseAllMessagesReadedState) setHeld(state);
   });
-  if (!(held instanceof StateFirebaseAllMessagesReadedState) || held.allReaded) return null;
-  return <View testID="unread-dot" style={styles.dot} />;
+  return held instanceof StateFirebaseAllMessagesReadedState && !held.allReaded;
 }
 
 const styles = StyleSheet.create({

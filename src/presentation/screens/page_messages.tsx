@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: AppColors.accent,
   },
-  buttonText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  buttonText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',

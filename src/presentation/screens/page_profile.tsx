@@ -191,6 +191,9 @@ export function PageProfile({
             placeholder={LOADING_PLACEHOLDER}
             contentFit="cover"
             style={styles.avatar}
+            // The user name beside it says whose picture it is.
+            accessible={false}
+            accessibilityLabel=""
           />
           <Text testID="profile-username" numberOfLines={1} style={styles.username}>
             {user?.username ?? ''}
@@ -222,7 +225,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F4F4',
   },
   username: { flex: 1, fontSize: 18, color: '#222222', ...montserrat('semiBold') },
-  section: { fontSize: 13, color: '#AAAAAA', marginBottom: 8, ...montserrat('semiBold') },
+  section: {
+    fontSize: 13,
+    color: AppColors.secondaryText,
+    marginBottom: 8,
+    ...montserrat('semiBold'),
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52 },
   rowPressed: { backgroundColor: '#F7B50014' },

@@ -49,7 +49,9 @@ export function AssetIcon({ name, size, tintColor, style }: AssetIconProps): Rea
       style={[{ width: size, height: size }, style]}
       contentFit="contain"
       tintColor={tintColor}
+      // Decoration: the control around it carries the name.
       accessible={false}
+      accessibilityLabel=""
     />
   );
 }
