@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { launchChromium } from '@test/support/browser';
+import { denyLocation, launchChromium } from '@test/support/browser';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
 import { type Standins, standinAddresses, startStandins } from '../../devtools/standins.cjs';
 
@@ -214,7 +214,9 @@ async function signUpWithKeyboard(
   await page.keyboard.press('Enter');
   await page.waitForFunction(
     () =>
-      /^\d+$/.test(document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? ''),
+      /^VELLUMO-[A-Z2-9]{10}$/.test(
+        document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? '',
+      ),
     undefined,
     WAIT,
   );
@@ -327,6 +329,22 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await a.getByTestId('message-bubble').getByText('Hi Anna! Coffee later?').waitFor(WAIT);
   await expectAccessible(a, 'chat, with messages');
 
+  // Sent with the network cut, A's message fails; back online, A sends it again.
+  await a.context().setOffline(true);
+  await tabTo(a, 'chat-input');
+  await a.keyboard.type('Are you still there?');
+  await a.keyboard.press('Enter');
+  await a.getByTestId('message-failed').waitFor(WAIT);
+  await expectAccessible(a, 'chat, failed message');
+  await a.context().setOffline(false);
+  await press(a, 'message-retry');
+  await a.getByTestId('dialog-action-0').waitFor(WAIT);
+  await expectAccessible(a, 'chat, send again question');
+  await tabTo(a, 'dialog-action-0');
+  await a.keyboard.press('Enter');
+  await a.getByTestId('message-failed').waitFor({ state: 'detached', ...WAIT });
+  await a.getByTestId('message-busy').waitFor({ state: 'detached', ...WAIT });
+
   // B reports A, then blocks A, from the chat's action sheet.
   await press(b, 'chat-more');
   await b.getByTestId('chat-more-sheet').waitFor(WAIT);
@@ -354,6 +372,14 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await Promise.all(held.map((route) => route.continue()));
   await b.unroute(/google\.firestore\.v1\.Firestore/);
   await b.getByTestId('page-main').waitFor(WAIT);
+
+  // B refuses the location in the browser's settings: discover explains and offers settings.
+  await denyLocation(b, web.url);
+  await b.reload();
+  await b.getByTestId('page-main').waitFor(WAIT);
+  await press(b, 'tab-discover');
+  await b.getByTestId('discover-location-problem').waitFor(WAIT);
+  await expectAccessible(b, 'discover, location refused');
 
   // Text at 200 %: the chat, discover and messages, then (after signing out) login.
   await emulateTextScale(a, 2);

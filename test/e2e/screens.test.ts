@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from '@test/support/browser';
+import { denyLocation, launchChromium } from '@test/support/browser';
 import { DESKTOP, PHONE, SCREENSHOTS, screenshots } from '@test/support/screenshots';
 import {
   clearEmulatorProject,
@@ -66,21 +66,6 @@ async function phone(place: { latitude: number; longitude: number }): Promise<Br
   return context;
 }
 
-/** Chromium's own setting for the page's origin, as a user who refused the location. */
-async function denyLocation(page: Page): Promise<void> {
-  // The context's grant would outrank the origin's setting.
-  await page.context().clearPermissions();
-  const session = await page.context().newCDPSession(page);
-  const { targetInfo } = await session.send('Target.getTargetInfo');
-  await session.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin: web.url,
-    browserContextId: targetInfo.browserContextId,
-  });
-  // Kept attached: the setting lasts only as long as the session that made it.
-}
-
 const positionRequests = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
 
@@ -127,7 +112,7 @@ describe('the web app as a person meets it', () => {
     await page.getByTestId('discover-empty').waitFor(WEB_WAIT);
     await screenshots(page, 'discover-empty');
 
-    await denyLocation(page);
+    await denyLocation(page, web.url);
     await page.reload();
     await page.getByTestId('messages-empty').waitFor(WEB_WAIT);
     await expect(

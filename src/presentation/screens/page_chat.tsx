@@ -354,6 +354,7 @@ function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactEl
       </Text>
       {mine && message.isSended === false ? (
         <Pressable
+          testID="message-retry"
           accessibilityRole="button"
           accessibilityLabel={AppLocalization.getString('messageNotSent')}
           onPress={() => onFailedTapped(message)}
