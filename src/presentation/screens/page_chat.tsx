@@ -356,7 +356,6 @@ function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactEl
         <Pressable
           testID="message-retry"
           accessibilityRole="button"
-          accessibilityLabel={AppLocalization.getString('messageNotSent')}
           onPress={() => onFailedTapped(message)}
         >
           <View testID="message-failed-row" style={[styles.bubbleRow, styles.rowMine]}>

@@ -14,7 +14,8 @@ export const AppColors = {
   text: '#222222',
   /** Small texts, hints and captions on white (4.7:1). */
   secondaryText: '#737373',
-  error: '#E53935',
+  /** Error texts on white and white marks on it alike (5.6:1). */
+  error: '#C62828',
   /** The text buttons of the Android-style dialogs (4.6:1 on white). */
   dialogAction: '#1976D2',
 } as const;
