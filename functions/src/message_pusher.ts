@@ -43,6 +43,11 @@ export interface NewMessageEvent {
   readonly roomId: string;
   readonly messageId: string;
   readonly stored: JsonMap;
+  /**
+   * When the message was written (the event's time). Bursts are measured by it,
+   * so runs that start late, behind a backlog, do not split one burst in two.
+   */
+  readonly writtenAt: number;
 }
 
 export type PushSkipReason =
@@ -244,7 +249,7 @@ async function claimTurn(
   const role = await context.db.runTransaction(async (transaction) => {
     const current = ((await transaction.get(ref)).data() ?? {}) as PushWindow;
     if (!isNewer(own, current)) return 'folded' as const;
-    const now = Date.now();
+    const now = event.writtenAt;
     if (isFree(context, current, now)) {
       transaction.set(ref, pushedNow(context, own, now));
       return 'now' as const;

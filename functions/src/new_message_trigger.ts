@@ -38,7 +38,13 @@ export const sendNewMessagePush = onDocumentCreated(
           coalesceMs: pushCoalesceSeconds.value() * 1000,
           allowLoopbackPictures: process.env.FUNCTIONS_EMULATOR === 'true',
         },
-        { eventId: event.id, roomId, messageId, stored },
+        {
+          eventId: event.id,
+          roomId,
+          messageId,
+          stored,
+          writtenAt: Date.parse(event.time) || Date.now(),
+        },
       );
       logger.info(describeOutcome(outcome), { roomId, messageId, ...outcome });
     } catch (error) {

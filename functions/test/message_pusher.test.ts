@@ -81,7 +81,13 @@ async function push(
   const messageId = `m-${eventId}`;
   const fields = stored instanceof Message ? stored.toJson() : stored;
   await db.collection('chats').doc(ROOM_ID).collection('messages').doc(messageId).set(fields);
-  return pushNewMessage(pushContext, { eventId, roomId: ROOM_ID, messageId, stored: fields });
+  return pushNewMessage(pushContext, {
+    eventId,
+    roomId: ROOM_ID,
+    messageId,
+    stored: fields,
+    writtenAt: Date.now(),
+  });
 }
 
 /** Stands in for the push service: runs `before` and then refuses with `error`. */

@@ -200,8 +200,22 @@ describe('a new message', () => {
 
     const first = await sendMessage(roomId, ayla.tiktokId, texts[0]);
     expect(await runFor(first)).toMatchObject({ result: 'sent', coalesced: false });
-    const rest: string[] = [];
-    for (const text of texts.slice(1)) rest.push(await sendMessage(roomId, ayla.tiktokId, text));
+    // Written at once, as a fast typist's burst reaches the database: however late
+    // their runs start, they are one burst.
+    const batch = db.batch();
+    const sentAt = Date.now();
+    const rest = texts.slice(1).map((content, index) => {
+      const ref = db.collection('chats').doc(roomId).collection('messages').doc();
+      const message = new Message({
+        messageId: ref.id,
+        fromId: ayla.tiktokId,
+        content,
+        createdAt: sentAt + index,
+      });
+      batch.set(ref, message.toJson());
+      return ref.id;
+    });
+    await batch.commit();
 
     const runs = await Promise.all(rest.map((id) => runFor(id, 80_000)));
     expect(runs.filter((entry) => entry.result === 'sent')).toHaveLength(1);
