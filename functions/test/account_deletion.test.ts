@@ -275,11 +275,21 @@ describe('deleteAccount', () => {
     expect(left.reports).toEqual([
       {
         from: { tiktokId: 'ANN', username: null, name: null, imageUrl: null },
-        to: { tiktokId: 'BEN', username: 'userBEN', imageUrl: 'https://img.test/BEN.jpg' },
+        to: {
+          tiktokId: 'BEN',
+          username: 'userBEN',
+          name: 'User BEN',
+          imageUrl: 'https://img.test/BEN.jpg',
+        },
         createdAt: 40,
       },
       {
-        from: { tiktokId: 'CEM', username: 'userCEM', imageUrl: 'https://img.test/CEM.jpg' },
+        from: {
+          tiktokId: 'CEM',
+          username: 'userCEM',
+          name: 'User CEM',
+          imageUrl: 'https://img.test/CEM.jpg',
+        },
         to: { tiktokId: 'ANN', username: null, name: null, imageUrl: null },
         createdAt: 41,
       },

@@ -24,6 +24,7 @@ import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { renderRoutes } from '@test/support/render_routes';
+import { seedVerifiedUser } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 // The deletion function runs in the suite's own project, which other files share:
@@ -72,6 +73,8 @@ function newUser(username: string): FirebaseUser {
 /** Signs `user` up as the app does: their account, then their own document. */
 async function signUp(user: FirebaseUser): Promise<void> {
   await fb.signInAs(user);
+  // The sign-in function leaves the verified fields before sign-up completes.
+  await seedVerifiedUser(fb.admin, user);
   expect(await service.saveUser(user)).toBe(true);
 }
 
@@ -136,6 +139,7 @@ describe('deleting the account from the profile', () => {
     expect(room.user1.toUserJson()).toEqual({
       tiktokId: room.user1.tiktokId,
       username: null,
+      name: null,
       imageUrl: null,
     });
     expect(room.user2.tiktokId).toBe(ben.tiktokId);
