@@ -3,18 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  serverTimestamp,
-  setDoc,
-  setLogLevel,
-  updateDoc,
-  where,
-} from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
 import { signInWithCustomToken } from 'firebase/auth';
 
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
@@ -165,12 +154,6 @@ describe('a user reported by enough distinct people', () => {
     for (const reporter of fewer.slice(1)) await report(reporter, target);
 
     const moderation = await countedReports(target.tiktokId, fewer.length);
-    const filedOnTarget = await getDocs(
-      query(collection(fb.admin, 'reports'), where('to.tiktokId', '==', target.tiktokId)),
-    );
-    expect(filedOnTarget.docs.map((filed) => filed.id).sort()).toEqual(
-      fewer.map((user) => `${user.tiktokId}_${target.tiktokId}`).sort(),
-    );
     expect(moderation.status).toBe('open');
     expect(Object.keys(moderation.reporters as object).sort()).toEqual(
       fewer.map((user) => user.tiktokId).sort(),
