@@ -33,11 +33,9 @@ async function reportedUser(): Promise<{
   return {
     uid,
     async reportFrom(from) {
-      // As the rules store it: one document per reporter and reported user.
-      const ref = db.collection('reports').doc(`${from}_${uid}`);
-      await ref.set({
-        from: { tiktokId: from, username: `u${from}`, name: '', imageUrl: '' },
-        to: { tiktokId: uid, username: `u${uid}`, name: '', imageUrl: '' },
+      const ref = await db.collection('reports').add({
+        from: { tiktokId: from, username: `u${from}`, imageUrl: '' },
+        to: { tiktokId: uid, username: `u${uid}`, imageUrl: '' },
         createdAt: NOW,
       });
       return ref.id;
@@ -79,7 +77,7 @@ describe('countReport', () => {
       ],
     ],
     [
-      'one person twice, the second overwriting the first',
+      'one person twice',
       'open',
       [
         ['1', NOW - HOUR],
