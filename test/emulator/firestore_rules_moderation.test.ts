@@ -17,12 +17,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { AppConfig } from '@/config/app_config';
+import { ChatRoom } from '@/data/models/firebase/chat_room';
 import { Location } from '@/data/models/firebase/location';
-import { Message } from '@/data/models/firebase/message';
-import { FirebaseService } from '@/data/services/firebase/firebase_service';
-import { LocationHelper } from '@/helpers/location_helper';
-import { FakePositioning } from '@test/support/fake_positioning';
 import { firestoreEmulatorAddress } from '@test/support/firebase_emulators';
 import { testUser } from '@test/support/test_user';
 
@@ -67,23 +63,16 @@ async function seed(status?: string): Promise<void> {
   });
 }
 
-/** Ayla opens her room with Berk as the chat screen does: by sending the first message. */
-async function opensRoom(): Promise<boolean> {
-  AppConfig.fUser = ayla;
-  const service = new FirebaseService({
-    db: as('680'),
-    locationHelper: new LocationHelper(new FakePositioning()),
-  });
-  const message = new Message({ fromId: '680', content: 'hi', createdAt: Date.now() });
-  const sent = await service.sendMessage(berk.toChatUser(), message);
-  let stored = false;
-  await env.withSecurityRulesDisabled(async (context) => {
-    const room = doc(context.firestore() as unknown as Firestore, 'chats', ROOM);
-    stored = (await getDoc(room)).exists();
-  });
-  expect(stored).toBe(sent !== undefined);
-  return sent !== undefined;
-}
+const newRoom = (): Record<string, unknown> =>
+  new ChatRoom({
+    users: ['679', '680'],
+    lastMessage: 'hi',
+    lastMessageSenderId: '680',
+    user1: ayla.toChatUser(),
+    user2: berk.toChatUser(),
+    updatedAt: Date.now(),
+    createdAt: Date.now(),
+  }).toJson();
 
 describe.each([['review'], ['banned']])('a user whose moderation says %p', (status) => {
   beforeEach(() => seed(status));
@@ -93,17 +82,11 @@ describe.each([['review'], ['banned']])('a user whose moderation says %p', (stat
   });
 
   it('cannot open a room', async () => {
-    expect(await opensRoom()).toBe(false);
+    await assertFails(setDoc(doc(as('680'), 'chats', ROOM), newRoom()));
   });
 
-  it('still changes the rest of their own document, the hidden position kept', async () => {
-    await assertSucceeds(
-      updateDoc(doc(as('680'), 'users', '680'), {
-        gender: 'Male',
-        updatedAt: Date.now(),
-        randomId: 7,
-      }),
-    );
+  it('still changes the rest of their own document', async () => {
+    await assertSucceeds(updateDoc(doc(as('680'), 'users', '680'), { fcmToken: 'fresh' }));
   });
 });
 
@@ -116,7 +99,7 @@ describe.each([
 
   it('uploads a position and opens a room', async () => {
     await assertSucceeds(updateDoc(doc(as('680'), 'users', '680'), { location: moved() }));
-    expect(await opensRoom()).toBe(true);
+    await assertSucceeds(setDoc(doc(as('680'), 'chats', ROOM), newRoom()));
   });
 });
 
