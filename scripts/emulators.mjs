@@ -57,7 +57,6 @@ const FUNCTION_NAMES = [
   'completeVerification',
   'sendNewMessagePush',
   'deleteAccount',
-  'moderateReport',
 ];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
