@@ -57,6 +57,7 @@ const FUNCTION_NAMES = [
   'completeVerification',
   'sendNewMessagePush',
   'deleteAccount',
+  'moderateReport',
 ];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
