@@ -1,4 +1,4 @@
-import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import { type DocumentData, type Firestore, Timestamp } from 'firebase-admin/firestore';
 
 export const MODERATION = 'moderation';
 const USERS = 'users';
@@ -22,6 +22,8 @@ export type ReportOutcome =
       readonly to: string;
       readonly status: ModerationStatus;
       readonly reporters: number;
+      /** Earlier reports on the user that no run had counted, picked up by this one. */
+      readonly repaired?: number;
     }
   | {
       readonly result: 'skipped';
@@ -50,12 +52,22 @@ const idOf = (party: unknown): string | undefined => {
   return typeof id === 'string' && id !== '' && !id.includes('/') ? id : undefined;
 };
 
+/** A report's time in milliseconds: the server's request time, as a timestamp or a number. */
+const millisOf = (value: unknown): number | undefined => {
+  if (typeof value === 'number') return value;
+  if (value instanceof Timestamp) return value.toMillis();
+  return undefined;
+};
+
 /**
  * Counts report `reportId`, made at `at` (the server's time), towards its user's
- * review. Runs once per report however often it is called: the report is marked
- * as counted in the same transaction. Reporters are counted once each, by their
- * latest report within the window; once they reach the threshold, the user's
- * position is moved into the moderation document, so no discover finds them.
+ * review. Each run recounts from the reports filed on that user (one document per
+ * reporter) instead of adding to a stored tally, so a run that failed or never
+ * came is made good by the next one on the same user, which also marks the reports
+ * it picked up as counted. A report already counted is skipped. Reporters count
+ * once each, within the window (under review, all of them stay as the evidence);
+ * once they reach the threshold, the user's position is moved into the moderation
+ * document, so no discover finds them.
  */
 export async function countReport(
   db: Firestore,
@@ -68,7 +80,9 @@ export async function countReport(
     const report = await tx.get(reportRef);
     const data = report.data();
     if (data === undefined) return { result: 'skipped', reason: 'gone' };
-    if (data.handled !== undefined) return { result: 'skipped', reason: 'already-counted' };
+    if (data.handled === true || data.countedAt !== undefined) {
+      return { result: 'skipped', reason: 'already-counted' };
+    }
     const from = idOf(data.from);
     const to = idOf(data.to);
     if (from === undefined || to === undefined) {
@@ -82,7 +96,11 @@ export async function countReport(
 
     const moderationRef = db.collection(MODERATION).doc(to);
     const userRef = db.collection(USERS).doc(to);
-    const [moderation, user] = await Promise.all([tx.get(moderationRef), tx.get(userRef)]);
+    const [moderation, user, filed] = await Promise.all([
+      tx.get(moderationRef),
+      tx.get(userRef),
+      tx.get(db.collection(REPORTS).where('to.tiktokId', '==', to)),
+    ]);
     const stored = moderation.data() ?? {};
     const previous = (stored.status as ModerationStatus | undefined) ?? 'open';
     if (previous === 'banned') {
@@ -94,19 +112,32 @@ export async function countReport(
 
     const since = at - rules.windowMs;
     const reporters: Record<string, number> = {};
-    for (const [id, time] of Object.entries((stored.reporters ?? {}) as Record<string, unknown>)) {
-      // Under review the reporters stay as the evidence; before, only the window counts.
-      if (typeof time === 'number' && (hidden || time >= since)) reporters[id] = time;
+    let openReports = 0;
+    let lastReportAt = 0;
+    let repaired = 0;
+    for (const filedReport of filed.docs) {
+      const filedData = filedReport.data();
+      // Closed by the team (cleared or banned): no longer counts.
+      if (filedData.handled === true) continue;
+      const reporter = idOf(filedData.from);
+      if (reporter === undefined || reporter === to) continue;
+      const time = millisOf(filedData.createdAt) ?? at;
+      openReports += 1;
+      lastReportAt = Math.max(lastReportAt, time);
+      if (hidden || time >= since) reporters[reporter] = Math.max(reporters[reporter] ?? 0, time);
+      if (filedData.countedAt === undefined) {
+        if (filedReport.id !== reportId) repaired += 1;
+        tx.update(filedReport.ref, { handled: false, countedAt: at });
+      }
     }
-    reporters[from] = Math.max(reporters[from] ?? 0, at);
     const distinct = Object.values(reporters).filter((time) => time >= since).length;
 
     const changes: DocumentData = {
       uid: to,
       status: previous === 'cleared' ? 'open' : previous,
       reporters,
-      openReports: (typeof stored.openReports === 'number' ? stored.openReports : 0) + 1,
-      lastReportAt: at,
+      openReports,
+      lastReportAt,
       updatedAt: at,
     };
     if (!hidden && distinct >= rules.threshold) {
@@ -124,12 +155,12 @@ export async function countReport(
     }
     // Whole, not merged: a merge would keep the reporters that fell out of the window.
     tx.set(moderationRef, { ...stored, ...changes });
-    tx.update(reportRef, { handled: false, countedAt: at });
     return {
       result: 'counted',
       to,
       status: changes.status as ModerationStatus,
       reporters: distinct,
+      ...(repaired > 0 ? { repaired } : {}),
     };
   });
 }

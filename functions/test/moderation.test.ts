@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { type DocumentData, getFirestore } from 'firebase-admin/firestore';
+import { type DocumentData, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { countReport, hiddenLocation } from '../src/moderation';
 
@@ -25,20 +25,20 @@ let serial = 0;
 /** A reported user with a position, and a function that files reports on them. */
 async function reportedUser(): Promise<{
   uid: string;
-  reportFrom: (from: string) => Promise<string>;
+  reportFrom: (from: string, at?: number) => Promise<string>;
 }> {
   serial += 1;
   const uid = `9${serial}`;
   await db.collection('users').doc(uid).set({ tiktokId: uid, location });
   return {
     uid,
-    async reportFrom(from) {
+    async reportFrom(from, at = NOW) {
       // As the rules store it: one document per reporter and reported user.
       const ref = db.collection('reports').doc(`${from}_${uid}`);
       await ref.set({
         from: { tiktokId: from, username: `u${from}`, name: '', imageUrl: '' },
         to: { tiktokId: uid, username: `u${uid}`, name: '', imageUrl: '' },
-        createdAt: NOW,
+        createdAt: Timestamp.fromMillis(at),
       });
       return ref.id;
     },
@@ -97,7 +97,9 @@ describe('countReport', () => {
   ];
   it.each(cases)('with reports from %s leaves the user %p', async (_name, status, reports) => {
     const user = await reportedUser();
-    for (const [from, at] of reports) await countReport(db, rules, await user.reportFrom(from), at);
+    for (const [from, at] of reports) {
+      await countReport(db, rules, await user.reportFrom(from, at), at);
+    }
 
     const moderation = await moderationOf(user.uid);
 
@@ -114,6 +116,46 @@ describe('countReport', () => {
       expect(moderation?.location).toBeUndefined();
       expect(await locationOf(user.uid)).toEqual(location);
     }
+  });
+
+  it('counts a report whose run never came with the next report on the same user', async () => {
+    const user = await reportedUser();
+    const missed = await user.reportFrom('1', NOW - HOUR);
+
+    const outcome = await countReport(db, rules, await user.reportFrom('2'), NOW);
+
+    expect(outcome).toEqual({
+      result: 'counted',
+      to: user.uid,
+      status: 'review',
+      reporters: 2,
+      repaired: 1,
+    });
+    expect(await moderationOf(user.uid)).toMatchObject({
+      openReports: 2,
+      reporters: { '1': NOW - HOUR, '2': NOW },
+    });
+    expect(await locationOf(user.uid)).toEqual(hiddenLocation(NOW));
+    // Marked counted by that run: its own late run changes nothing.
+    expect((await db.collection('reports').doc(missed).get()).data()).toMatchObject({
+      handled: false,
+      countedAt: NOW,
+    });
+    expect(await countReport(db, rules, missed, NOW + HOUR)).toEqual({
+      result: 'skipped',
+      reason: 'already-counted',
+    });
+  });
+
+  it('counts a missed report when its own run comes late, however late', async () => {
+    const user = await reportedUser();
+    await countReport(db, rules, await user.reportFrom('1', NOW - HOUR), NOW - HOUR);
+    const missed = await user.reportFrom('2', NOW);
+
+    const outcome = await countReport(db, rules, missed, NOW + 2 * HOUR);
+
+    expect(outcome).toEqual({ result: 'counted', to: user.uid, status: 'review', reporters: 2 });
+    expect(await moderationOf(user.uid)).toMatchObject({ openReports: 2, lastReportAt: NOW });
   });
 
   it('leaves a report on oneself uncounted', async () => {
