@@ -74,20 +74,40 @@ function projectOf(given, env) {
 
 const when = (millis) => (typeof millis === 'number' ? new Date(millis).toISOString() : '-');
 
+/**
+ * Reports not yet closed by the team: counted ones and those no run of the reports
+ * function has counted (a failed or missing run), which carry no flag to query by,
+ * so the collection is read whole, the fields the list needs only.
+ */
+async function openReports(db, query) {
+  const all = await query.select('from', 'to', 'handled', 'countedAt', 'createdAt').get();
+  return all.docs.filter((report) => report.data().handled !== true);
+}
+
+const millisOf = (time) => (typeof time === 'number' ? time : time?.toMillis?.());
+
 /** Open reports grouped by the reported user, under review first, then by distinct reporters. */
 async function list(db) {
-  const open = await db.collection('reports').where('handled', '==', false).get();
+  const open = await openReports(db, db.collection('reports'));
   const groups = new Map();
-  for (const report of open.docs) {
+  for (const report of open) {
     const data = report.data();
     const id = data.to && data.to.tiktokId;
     if (typeof id !== 'string') continue;
-    const group = groups.get(id) ?? { id, username: '', reports: 0, reporters: new Set(), last: 0 };
+    const group = groups.get(id) ?? {
+      id,
+      username: '',
+      reports: 0,
+      uncounted: 0,
+      reporters: new Set(),
+      last: 0,
+    };
     group.username = (data.to && data.to.username) || group.username;
     group.reports += 1;
+    if (data.countedAt === undefined) group.uncounted += 1;
     if (data.from && typeof data.from.tiktokId === 'string')
       group.reporters.add(data.from.tiktokId);
-    group.last = Math.max(group.last, typeof data.countedAt === 'number' ? data.countedAt : 0);
+    group.last = Math.max(group.last, millisOf(data.createdAt) ?? 0);
     groups.set(id, group);
   }
   if (groups.size === 0) return ['No open reports.'];
@@ -110,26 +130,24 @@ async function list(db) {
       (row) =>
         `${row.id}  @${row.username}  status=${row.status}  reports=${row.reports}` +
         `  reporters=${row.reporters.size}  last=${when(row.last)}` +
-        (HIDDEN.has(row.status) ? `  since=${when(row.since)}` : ''),
+        (HIDDEN.has(row.status) ? `  since=${when(row.since)}` : '') +
+        // Filed but not counted towards the review yet: the next report on the user counts them.
+        (row.uncounted > 0 ? `  uncounted=${row.uncounted}` : ''),
     ),
   ];
 }
 
 /** Marks every open report of `id` as handled with `outcome`; answers how many. */
 async function closeReports(db, id, outcome, now) {
-  const open = await db
-    .collection('reports')
-    .where('to.tiktokId', '==', id)
-    .where('handled', '==', false)
-    .get();
-  for (let start = 0; start < open.docs.length; start += BATCH_LIMIT) {
+  const open = await openReports(db, db.collection('reports').where('to.tiktokId', '==', id));
+  for (let start = 0; start < open.length; start += BATCH_LIMIT) {
     const batch = db.batch();
-    for (const report of open.docs.slice(start, start + BATCH_LIMIT)) {
+    for (const report of open.slice(start, start + BATCH_LIMIT)) {
       batch.update(report.ref, { handled: true, outcome, handledAt: now });
     }
     await batch.commit();
   }
-  return open.size;
+  return open.length;
 }
 
 const hasCell = (location) =>
@@ -140,11 +158,12 @@ const hasCell = (location) =>
  * position again keeps theirs; the held one is dropped either way.
  */
 async function clear(db, id, now) {
-  const restored = await db.runTransaction(async (tx) => {
+  const { recorded, restored } = await db.runTransaction(async (tx) => {
     const moderationRef = db.collection('moderation').doc(id);
     const userRef = db.collection('users').doc(id);
     const [moderation, user] = await Promise.all([tx.get(moderationRef), tx.get(userRef)]);
-    if (!moderation.exists) throw new UsageError(`${id} has no moderation record`);
+    // Reports no run has counted leave no record yet; they are closed all the same.
+    if (!moderation.exists) return { recorded: false, restored: false };
     const held = moderation.data().location;
     const back = user.exists && hasCell(held) && !hasCell(user.data().location);
     if (back) tx.update(userRef, { location: held });
@@ -157,9 +176,12 @@ async function clear(db, id, now) {
       clearedAt: now,
       updatedAt: now,
     });
-    return back;
+    return { recorded: true, restored: back };
   });
   const handled = await closeReports(db, id, 'cleared', now);
+  if (!recorded && handled === 0) {
+    throw new UsageError(`${id} has no moderation record`);
+  }
   return [
     `${id} cleared: ${restored ? 'position restored, ' : ''}shown in discover again` +
       ` and may open rooms; ${handled} report(s) marked handled.`,

@@ -55,17 +55,20 @@ function threshold(): number {
   return Number(value);
 }
 
+// A project of its own, where the reports function never runs: its reports stand for
+// those whose run failed or never came.
+const quiet = createEmulatorFirebase('moderation-uncounted');
 const DENIED = { code: 'permission-denied' };
 const geoHash = new GeoHash();
 const device = new FakeDevice({ currentLocale: 'en_US' });
 
-function appOf(): { repository: FirebaseRepository; service: FirebaseService } {
+function appOf(on = fb): { repository: FirebaseRepository; service: FirebaseService } {
   const positioning = new FakePositioning({
     currentPosition: NEAR,
     places: [{ isoCountryCode: COUNTRY }],
   });
   const locationHelper = new LocationHelper(positioning, geoHash);
-  const service = new FirebaseService({ db: fb.db, locationHelper, device });
+  const service = new FirebaseService({ db: on.db, locationHelper, device });
   return { repository: new FirebaseRepository({ service, geoHash, locationHelper }), service };
 }
 
@@ -77,17 +80,17 @@ function person(serial: number, at: Position): FirebaseUser {
 }
 
 /** Stores `user` as their own sign-up did. */
-async function store(user: FirebaseUser): Promise<void> {
-  await setDoc(doc(fb.admin, 'users', user.tiktokId), { ...user.toJson(), randomId: 1 });
-  await setDoc(doc(fb.admin, 'users', user.tiktokId, 'private', 'device'), user.toPrivateJson());
+async function store(user: FirebaseUser, on = fb): Promise<void> {
+  await setDoc(doc(on.admin, 'users', user.tiktokId), { ...user.toJson(), randomId: 1 });
+  await setDoc(doc(on.admin, 'users', user.tiktokId, 'private', 'device'), user.toPrivateJson());
 }
 
-async function signedIn<T>(user: FirebaseUser, act: () => Promise<T>): Promise<T> {
-  await fb.signInAs(user);
+async function signedIn<T>(user: FirebaseUser, act: () => Promise<T>, on = fb): Promise<T> {
+  await on.signInAs(user);
   try {
     return await act();
   } finally {
-    await fb.signOut();
+    await on.signOut();
   }
 }
 
@@ -130,7 +133,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => fb.close());
+afterAll(() => Promise.all([fb.close(), quiet.close()]));
 
 describe('a user reported by enough distinct people', () => {
   const limit = threshold();
@@ -257,6 +260,34 @@ describe('the moderation command', () => {
     expect((await getDoc(doc(fb.admin, 'moderation', banned.tiktokId))).data()?.status).toBe(
       'banned',
     );
+  });
+
+  it('lists reports no run has counted, and clears them', async () => {
+    const target = person(40, NEAR);
+    const reporters = [person(41, HOME), person(42, HOME)];
+    for (const user of [target, ...reporters]) await store(user, quiet);
+    for (const reporter of reporters) {
+      await signedIn(
+        reporter,
+        () => appOf(quiet).repository.sendReport(target.toChatUser()),
+        quiet,
+      );
+    }
+    const env = { ...process.env, GCLOUD_PROJECT: quiet.projectId };
+
+    const listed = await runModeration(['list'], env);
+
+    expect(listed.code).toBe(0);
+    expect(listed.stdout).toMatch(
+      new RegExp(
+        `^${target.tiktokId}  @${target.username}  status=open  reports=2  reporters=2  last=\\S+  uncounted=2$`,
+        'm',
+      ),
+    );
+    const cleared = await runModeration(['clear', target.tiktokId], env);
+    expect(cleared.stderr).toBe('');
+    expect(cleared.stdout).toContain('2 report(s) marked handled');
+    expect((await runModeration(['list'], env)).stdout).not.toContain(target.tiktokId);
   });
 
   it.each([
