@@ -57,6 +57,7 @@ const FUNCTION_NAMES = [
   'completeVerification',
   'sendNewMessagePush',
   'deleteAccount',
+  'moderateReport',
 ];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
@@ -260,16 +261,47 @@ function jdkTool(javaHome, name) {
   );
 }
 
-/** Compiles functions/ so the emulator always loads the current source. */
+/**
+ * Compiles functions/ so the emulator always loads the current source. The build goes
+ * to a folder of its own and only files whose content changed are moved into lib/:
+ * every running suite's functions emulator watches that folder and reloads (dropping
+ * the events it is handed meanwhile) on any write, so a suite started beside another
+ * must not rewrite unchanged files under it.
+ */
 function buildFunctions() {
   const tsc = join(functionsDir, 'node_modules', 'typescript', 'bin', 'tsc');
   if (!existsSync(tsc)) {
     throw new Error('functions/ is not installed: run "npm install" (it installs functions/ too)');
   }
+  // Beside lib/, so the source maps' relative paths come out as they would there.
+  const built = mkdtempSync(join(functionsDir, '.lib-'));
   try {
-    execFileSync(process.execPath, [tsc, '-p', functionsDir], { stdio: 'pipe', encoding: 'utf8' });
+    execFileSync(process.execPath, [tsc, '-p', functionsDir, '--outDir', built], {
+      stdio: 'pipe',
+      encoding: 'utf8',
+    });
+    moveChanged(built, join(functionsDir, 'lib'));
   } catch (error) {
     throw new Error(`The functions do not compile:\n${error.stdout ?? ''}${error.stderr ?? ''}`);
+  } finally {
+    rmSync(built, { recursive: true, force: true });
+  }
+}
+
+/** Moves each file of `from` whose content differs from its namesake under `to`, whole. */
+function moveChanged(from, to) {
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) {
+      mkdirSync(target, { recursive: true });
+      moveChanged(source, target);
+    } else if (!existsSync(target) || !readFileSync(source).equals(readFileSync(target))) {
+      // Renamed into place, so a reload never reads half a file.
+      const partial = `${target}.${process.pid}.partial`;
+      copyFileSync(source, partial);
+      renameSync(partial, target);
+    }
   }
 }
 

@@ -88,3 +88,4 @@ export const completeVerification = onCall(callableOptions, (request) =>
 
 export { sendNewMessagePush } from './new_message_trigger';
 export { deleteAccount } from './delete_account';
+export { moderateReport } from './report_trigger';

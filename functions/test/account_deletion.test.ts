@@ -189,7 +189,14 @@ async function whatIsLeft(world: World): Promise<unknown> {
   const reports = [];
   for (const person of [ann, ben, cem]) {
     const found = await db.collection('reports').where('from.tiktokId', '==', person).get();
-    reports.push(...found.docs.map((doc) => doc.data()));
+    // The reports function's own bookkeeping arrives whenever its run ends; it holds
+    // nothing personal, so what is left is compared without it.
+    reports.push(
+      ...found.docs.map((doc) => {
+        const { countedAt, handled, handledAt, outcome, ...report } = doc.data();
+        return report;
+      }),
+    );
   }
   const state = {
     users: await Promise.all([ann, ben, cem].map((id) => dump(db.collection('users').doc(id)))),

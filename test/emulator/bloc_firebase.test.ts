@@ -38,6 +38,7 @@ import {
   StateFirebaseLocationProblem,
   StateFirebaseLogin,
   StateFirebaseNearbyUsers,
+  StateFirebaseReportResult,
   StateFirebaseSendMessageResult,
 } from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
@@ -679,12 +680,12 @@ describe('EventFirebaseAllMessagesReaded', () => {
 });
 
 describe('EventFirebaseReport', () => {
-  it('emits nothing and stores the report', async () => {
+  it('stores the report and answers that it is on file', async () => {
     await signIn(ME);
 
     const states = await run(buildBloc(new FakePositioning()), [new EventFirebaseReport(OTHER)]);
 
-    expect(states).toEqual([]);
+    expect(states).toEqual([new StateFirebaseReportResult(OTHER, true)]);
     const reports = await eventually(
       'the report',
       () => getDocs(collection(store, 'reports')),

@@ -1,7 +1,7 @@
 import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { getDoc, doc } from 'firebase/firestore';
+import { deleteDoc, getDoc, doc } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
@@ -349,13 +349,30 @@ describe('PageChat', () => {
     fireEvent.press(screen.getByTestId('chat-more'));
     fireEvent.press(await screen.findByTestId('chat-report'));
 
-    expect(screen.getByTestId('toast')).toHaveTextContent('Thanks, we received your report');
+    // Thanked for once the report is on file.
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('toast')).toHaveTextContent('Thanks, we received your report'),
+      WAIT,
+    );
     expect(screen.queryByTestId('chat-report')).toBeNull();
     expect(screen.getByTestId('page-chat')).toBeTruthy();
     await waitFor(async () => {
       const reports = await admin.list('reports');
       expect(reports.map((report) => (report.data.to as ChatUser).tiktokId)).toEqual([OTHER]);
     }, WAIT);
+  });
+  it('says so when the report did not reach the server, and thanks for nothing', async () => {
+    const room = await seedRoom();
+    await openChat(chatPathWithRoom(room));
+    // The report is built from the reported user's own document, gone in the meantime.
+    await deleteDoc(doc(fb.admin, 'users', OTHER));
+    fireEvent.press(screen.getByTestId('chat-more'));
+    fireEvent.press(await screen.findByTestId('chat-report'));
+
+    await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent(en.tryAgain), WAIT);
+    expect(screen.getByTestId('toast')).not.toHaveTextContent(en.reportComplete);
+    expect(await admin.list('reports')).toEqual([]);
   });
 });
 

@@ -331,7 +331,12 @@ describe('PageDiscover', () => {
     fireEvent.press(await screen.findByTestId('discover-more'));
     fireEvent.press(await screen.findByTestId('discover-report'));
 
-    expect(screen.getByTestId('toast')).toHaveTextContent('Thanks, we received your report');
+    // Thanked for once the report is on file.
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('toast')).toHaveTextContent('Thanks, we received your report'),
+      WAIT,
+    );
     expect(screen.queryByTestId('discover-report')).toBeNull();
     expect(screen.getByTestId('discover-user-sheet')).toBeTruthy();
     await waitFor(async () => expect(await adminSeed(fb).list('reports')).toHaveLength(1), WAIT);

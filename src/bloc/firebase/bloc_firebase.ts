@@ -27,6 +27,7 @@ import {
   StateFirebaseLocationProblem,
   StateFirebaseLogin,
   StateFirebaseNearbyUsers,
+  StateFirebaseReportResult,
   StateFirebaseSendMessageResult,
 } from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
@@ -52,7 +53,7 @@ export interface BlocFirebaseOptions {
 
 /**
  * The screens' one way to the backend. Operations whose outcome no screen waits
- * for (read flag, report, block, position upload) are started and left to run
+ * for (read flag, block, position upload) are started and left to run
  * beside later events; their failures end in their own debug lines.
  */
 export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
@@ -90,7 +91,9 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
     } else if (event instanceof EventFirebaseAllMessagesReaded) {
       yield new StateFirebaseAllMessagesReadedState(event.allReaded);
     } else if (event instanceof EventFirebaseReport) {
-      this.startWithoutWaiting('sendReport', () => this.repository.sendReport(event.user));
+      // Answered, so a report that did not reach the server is not thanked for.
+      const sent = await this.repository.sendReport(event.user);
+      yield new StateFirebaseReportResult(event.user, sent);
     } else if (event instanceof EventFirebaseBlock) {
       this.startWithoutWaiting('blockUser', () => this.repository.blockUser(event.user));
       yield new StateFirebaseBlockUser(event.user);

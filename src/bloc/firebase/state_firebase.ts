@@ -99,6 +99,18 @@ export class StateFirebaseBlockUser extends StateFirebase {
   }
 }
 
+/** Whether a report is on file: only then is the user thanked for it. */
+export class StateFirebaseReportResult extends StateFirebase {
+  protected readonly name = 'StateFirebaseReportResult';
+
+  constructor(
+    readonly user: ChatUser | undefined,
+    readonly sent: boolean,
+  ) {
+    super();
+  }
+}
+
 /** The room with a user; absent when they have never exchanged a message. */
 export class StateFirebaseChatRoom extends StateFirebase {
   protected readonly name = 'StateFirebaseChatRoom';

@@ -26,6 +26,7 @@ import {
 import {
   type StateFirebase,
   StateFirebaseChatRoom,
+  StateFirebaseReportResult,
   StateFirebaseSendMessageResult,
 } from '@/bloc/firebase/state_firebase';
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
@@ -103,6 +104,8 @@ export function PageChat({
   const navigation = usePageNavigation();
   const router = useRouter();
   const toast = useToast();
+  // The report this screen raised: the answer to it is thanked for (or not) here only.
+  const reported = useRef<ChatUser | undefined>(undefined);
   const dialogs = useDialogContext();
   const insets = useSafeAreaInsets();
   const me = AppConfig.fUser?.tiktokId ?? '';
@@ -164,6 +167,9 @@ export function PageChat({
       }
     } else if (state instanceof StateFirebaseSendMessageResult) {
       if (messages.current?.replace(state.message) === true) rebuild();
+    } else if (state instanceof StateFirebaseReportResult && state.user === reported.current) {
+      reported.current = undefined;
+      toast.showToast(AppLocalization.getString(state.sent ? 'reportComplete' : 'tryAgain'));
     }
   });
 
@@ -224,7 +230,7 @@ export function PageChat({
   const reportTapped = (): void => {
     setMoreOpen(false);
     if (toUser === undefined) return;
-    toast.showToast(AppLocalization.getString('reportComplete'));
+    reported.current = toUser;
     blocFirebase.add(new EventFirebaseReport(toUser));
   };
 

@@ -27,10 +27,12 @@ import {
   type StateFirebase,
   StateFirebaseLocationProblem,
   StateFirebaseNearbyUsers,
+  StateFirebaseReportResult,
 } from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { AppRouter } from '@/config/app_router';
+import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
@@ -86,6 +88,8 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   const navigation = usePageNavigation();
   const isFocused = useIsFocused();
   const toast = useToast();
+  // The report this screen raised: the answer to it is thanked for (or not) here only.
+  const reported = useRef<ChatUser | undefined>(undefined);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [helper] = useState(() => locationHelper ?? new LocationHelper());
@@ -177,6 +181,9 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
       refreshCompleter.current?.();
       refreshCompleter.current = undefined;
       setLocationProblem(state);
+    } else if (state instanceof StateFirebaseReportResult && state.user === reported.current) {
+      reported.current = undefined;
+      toast.showToast(AppLocalization.getString(state.sent ? 'reportComplete' : 'tryAgain'));
     }
   });
 
@@ -248,8 +255,8 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
 
   const reportTapped = (user: FirebaseUser): void => {
     setMoreOpen(false);
-    toast.showToast(AppLocalization.getString('reportComplete'));
-    blocFirebase.add(new EventFirebaseReport(user.toChatUser()));
+    reported.current = user.toChatUser();
+    blocFirebase.add(new EventFirebaseReport(reported.current));
   };
 
   const refreshControl = (

@@ -134,9 +134,10 @@ export class FirebaseRepository {
     await this.withService('blockUser', undefined, (service) => service.blockUser(user));
   }
 
-  async sendReport(user: ChatUser | undefined): Promise<void> {
-    if (user === undefined) return;
-    await this.withService('sendReport', undefined, (service) => service.sendReport(user));
+  /** True once the report is on file. */
+  async sendReport(user: ChatUser | undefined): Promise<boolean> {
+    if (user === undefined) return false;
+    return this.withService('sendReport', false, (service) => service.sendReport(user));
   }
 
   /** Deletes the signed-in account and its data on the server; true once done. */

@@ -396,9 +396,10 @@ export class FirebaseService {
   /**
    * One report per reporter and reported user: a second report of the same user
    * is refused by the rules and only prints. Both summaries come from the users'
-   * own documents; the time is the server's.
+   * own documents; the time is the server's. True once the report is on file (the
+   * rules' refusal of a well-formed report is that repeat, whose first one is).
    */
-  async sendReport(user: ChatUser): Promise<void> {
+  async sendReport(user: ChatUser): Promise<boolean> {
     try {
       const me = signedInUser();
       const toId = requiredId(user.tiktokId, 'the reported user');
@@ -411,8 +412,10 @@ export class FirebaseService {
           createdAt: serverTimestamp(),
         },
       );
+      return true;
     } catch (error) {
       printFailure('>> sendReport ', error);
+      return (error as { code?: unknown } | undefined)?.code === 'permission-denied';
     }
   }
 
