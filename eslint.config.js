@@ -22,6 +22,16 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Every debug line of the app goes through the one log, so none is printed beside it.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'functions/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/utils/log/log.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     // Tool configuration files are loaded by their tools through a default export.
     files: ['*.config.js', '*.config.ts', 'babel.config.js', 'app.config.ts'],
     rules: { 'import/no-default-export': 'off' },

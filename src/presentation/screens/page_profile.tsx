@@ -28,6 +28,7 @@ import { useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { DialogUtils } from '@/utils/dialog_utils';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
@@ -49,7 +50,7 @@ export interface PageProfileProps {
 }
 
 function log(what: string, error: unknown): void {
-  console.log(`>> PageProfile ${what}: ` + String(error));
+  Log.debug(`>> PageProfile ${what}: ` + String(error));
 }
 
 /**
