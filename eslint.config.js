@@ -11,7 +11,10 @@ module.exports = defineConfig([
     settings: {
       // Resolves the @/ alias to platform files (name.native.ts, name.web.ts) as Metro does.
       'import/resolver': {
-        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        typescript: {
+          project: ['./tsconfig.json', './functions/tsconfig.json'],
+          extensions: allExtensions,
+        },
         node: { extensions: allExtensions },
       },
     },
