@@ -62,7 +62,7 @@ import { coveredProps } from '@/presentation/components/covered';
 import { DateWheel } from '@/presentation/components/date_wheel';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { Dropdown } from '@/presentation/components/dropdown';
-import { AppIcon } from '@/presentation/components/icons/app_icon';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { Shaker } from '@/presentation/components/shaker';
 import { montserrat } from '@/presentation/components/themes/fonts';
@@ -385,7 +385,7 @@ export function PageLogin({
               onPress={() => animateToStep(0)}
               style={styles.back}
             >
-              <AppIcon name="ic_left_circle" size={40} />
+              <AssetIcon name="ic_left_circle" size={40} />
             </Pressable>
             <Text style={styles.description}>
               {AppLocalization.getString('copyCodeDescription')}
@@ -541,7 +541,7 @@ function ArrowAction({ testID, busy, onPress }: ArrowActionProps): ReactElement 
           onPress={onPress}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <AppIcon name="ic_right_big_yellow" size={64} />
+          <AssetIcon name="ic_right_big_yellow" size={64} />
         </Pressable>
       )}
     </View>
