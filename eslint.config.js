@@ -11,7 +11,10 @@ module.exports = defineConfig([
     settings: {
       // Resolves the @/ alias to platform files (name.native.ts, name.web.ts) as Metro does.
       'import/resolver': {
-        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        typescript: {
+          project: ['./tsconfig.json', './functions/tsconfig.json'],
+          extensions: allExtensions,
+        },
         node: { extensions: allExtensions },
       },
     },
@@ -20,6 +23,16 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Every debug line of the app goes through the one log, so none is printed beside it.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'functions/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/utils/log/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     // Tool configuration files are loaded by their tools through a default export.

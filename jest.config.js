@@ -1,4 +1,6 @@
 const aliases = {
+  // The source, also for the functions, whose installed link points at their build.
+  '^@vellumo/shared$': '<rootDir>/packages/shared/src',
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/$1',
   '^@assets/(.*)$': '<rootDir>/assets/$1',
@@ -10,7 +12,11 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/packages/*/src/**/*.test.ts',
+      ],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test/support/setup_unit.ts'],
     },

@@ -59,7 +59,7 @@ export class App extends Component {
     new BlocNotification().init();
     // The web's worker keeps the offline page, whether or not pushes are configured.
     serviceWorkerApi.register().catch((error: unknown) => {
-      console.log('>>> serviceWorker: ' + String(error));
+      Log.debug('>>> serviceWorker: ' + String(error));
     });
   }
 

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
 import type { DocumentData, DocumentReference, Firestore } from 'firebase-admin/firestore';
 
-import { DELETED_ACCOUNT_ID_PREFIX } from '../../src/data/models/firebase/chat_user';
+import { DELETED_ACCOUNT_ID_PREFIX } from '@vellumo/shared';
 import { VERIFICATIONS_COLLECTION } from './verification';
 
 /** One document per deletion under way, keyed by uid; only the functions reach it. */

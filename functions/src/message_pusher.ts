@@ -5,10 +5,7 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 
-import { ChatRoom } from '../../src/data/models/firebase/chat_room';
-import { ChatUser } from '../../src/data/models/firebase/chat_user';
-import { Message } from '../../src/data/models/firebase/message';
-import type { JsonMap } from '../../src/data/models/json_map';
+import { ChatRoom, ChatUser, type JsonMap, Message } from '@vellumo/shared';
 import { hashedId } from './hashed_id';
 import { newMessagePush } from './new_message_push';
 import { isLoadablePicture } from './picture_address';

@@ -1,6 +1,6 @@
 import type { TokenMessage } from 'firebase-admin/messaging';
 
-import type { ChatUser } from '../../src/data/models/firebase/chat_user';
+import type { ChatUser } from '@vellumo/shared';
 
 /**
  * The push announcing a message of room `roomId` with the text `content` to the

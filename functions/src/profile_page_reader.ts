@@ -1,7 +1,6 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { readProfilePage, profilePagePath } from '../../src/data/models/tiktok/profile_page';
-import type { User } from '../../src/data/models/user';
+import { profilePagePath, readProfilePage, type User } from '@vellumo/shared';
 
 export interface PageReaderConfig {
   readonly tiktokWebAddress: string;

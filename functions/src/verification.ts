@@ -4,8 +4,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { NOT_FOUND_USER_ID } from '../../src/data/models/tiktok/profile_page';
-import type { User } from '../../src/data/models/user';
+import { NOT_FOUND_USER_ID, type User } from '@vellumo/shared';
 import { hashedId } from './hashed_id';
 import { isLoadablePicture } from './picture_address';
 import { type PageReaderConfig, readTiktokAccount } from './profile_page_reader';

@@ -8,6 +8,7 @@ import { locationApi } from '@/platform/location';
 import type { LocationApi, Placemark, Position } from '@/platform/location.types';
 import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
+import { Log } from '@/utils/log/log';
 
 const GEOHASH_PRECISION = 9;
 
@@ -119,10 +120,10 @@ export class LocationHelper {
   async getPlaceMarkByPosition(position: Position): Promise<Placemark | undefined> {
     try {
       const places = await this.positioning.reverseGeocode(position, PLACE_LOCALE);
-      console.log('>>>> ' + JSON.stringify(places));
+      Log.debug('>>>> ' + JSON.stringify(places));
       return places[0];
     } catch (error) {
-      console.log('>>> getPlaceMark error: ' + String(error));
+      Log.debug('>>> getPlaceMark error: ' + String(error));
       return undefined;
     }
   }

@@ -1,6 +1,7 @@
 import { firebaseApp } from '@/config/firebase';
 import { settings } from '@/config/settings';
 import type { AppCheckApi } from '@/platform/app_check.types';
+import { Log } from '@/utils/log/log';
 
 // App Check tokens live for an hour at least; asking the native SDK again after
 // half of that is cheap, since it keeps its own token until it nears its end.
@@ -41,7 +42,7 @@ async function start(): Promise<void> {
 function activate(): Promise<void> {
   activation ??= settings.useEmulators
     ? Promise.resolve()
-    : start().catch((error: unknown) => console.log('>> appCheck ', error));
+    : start().catch((error: unknown) => Log.debug('>> appCheck ', error));
   return activation;
 }
 

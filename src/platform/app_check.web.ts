@@ -1,6 +1,7 @@
 import { firebaseApp } from '@/config/firebase';
 import { settings } from '@/config/settings';
 import type { AppCheckApi } from '@/platform/app_check.types';
+import { Log } from '@/utils/log/log';
 
 // Loaded when the first function is called (the login screen asking for a code),
 // so the App Check and reCAPTCHA code is no part of the first page's script.
@@ -17,7 +18,7 @@ function activate(): Promise<void> {
               isTokenAutoRefreshEnabled: true,
             });
           })
-          .catch((error: unknown) => console.log('>> appCheck ', error));
+          .catch((error: unknown) => Log.debug('>> appCheck ', error));
   return activation;
 }
 

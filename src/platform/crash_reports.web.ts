@@ -1,5 +1,6 @@
 import { analyticsApi } from '@/platform/analytics';
 import type { CrashReportsApi } from '@/platform/crash_reports.types';
+import { Log } from '@/utils/log/log';
 
 let installed = false;
 
@@ -8,7 +9,7 @@ const asError = (value: unknown): Error =>
 
 // Browsers have no crash-report service: the error is printed and sent as an analytics exception.
 function recordError(error: Error, fatal: boolean): void {
-  console.error(error);
+  Log.error(error);
   void analyticsApi.logException(`${error.name}: ${error.message}`, fatal);
 }
 

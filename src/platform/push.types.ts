@@ -1,3 +1,5 @@
+import { Log } from '@/utils/log/log';
+
 /** One push message as the push service delivers it: a plain map whose "data" holds the payload. */
 export type PushMessage = Readonly<Record<string, unknown>>;
 
@@ -40,7 +42,7 @@ export function subscribeWhenLoaded<M>(
       if (!cancelled) detach = attach(module);
     })
     .catch((error: unknown) => {
-      console.log('>>> push: ' + String(error));
+      Log.debug('>>> push: ' + String(error));
     });
   return () => {
     cancelled = true;

@@ -11,6 +11,7 @@ import {
   type Unsubscribe,
 } from '@/platform/push.types';
 import { siteServiceWorker } from '@/platform/service_worker.web';
+import { Log } from '@/utils/log/log';
 
 interface WebPush {
   readonly module: typeof WebMessaging;
@@ -33,7 +34,7 @@ function webPush(): Promise<WebPush | undefined> {
               : undefined,
           )
           .catch((error: unknown) => {
-            console.log('>>> push: ' + String(error));
+            Log.debug('>>> push: ' + String(error));
             return undefined;
           });
   return loading;

@@ -1,5 +1,6 @@
 import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
+import { Log } from '@/utils/log/log';
 
 const FALLBACK_COUNTRY = 'us';
 
@@ -41,7 +42,7 @@ export class DeviceUtils {
       }
       return FALLBACK_COUNTRY;
     } catch (error) {
-      console.log('>> getDeviceCountry, ' + String(error));
+      Log.debug('>> getDeviceCountry, ' + String(error));
       return FALLBACK_COUNTRY;
     }
   }

@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
+import { Log } from '@/utils/log/log';
 
 /**
  * Opens web addresses outside the app. Each takes the opener to use, the app's own
@@ -28,7 +29,7 @@ export class UrlLauncherUtils {
   static openTikTokProfile(username: string, opener: UrlOpenerApi = urlOpenerApi): void {
     const url = `${settings.tiktokWebAddress}/@${encodeURIComponent(username)}`;
     UrlLauncherUtils.launchIfPossible(url, opener).catch((error: unknown) => {
-      console.log(`>>> openTikTokProfile: ${String(error)}`);
+      Log.debug(`>>> openTikTokProfile: ${String(error)}`);
     });
   }
 

@@ -23,7 +23,7 @@ import { PrefUtils } from '@/utils/pref_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
-import { renderRoutes } from '@test/support/render_routes';
+import { renderRoutes } from '@test/support/screen_harness';
 import { seedVerifiedUser } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 

@@ -28,7 +28,7 @@ import {
   firestoreEmulatorAddress,
 } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
-import { seedUserDocuments } from '@test/support/seed_users';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('chat-service');
@@ -77,7 +77,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   now = Date.now();
   service = newService();
-  await seedUserDocuments(fb.admin, [ayla, berk]);
+  await seedUsers(fb.admin, [ayla, berk]);
   await as(berk);
 });
 

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync, realpathSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
@@ -75,4 +76,59 @@ describe('npm run deploy', () => {
       rmSync(runFolder, { recursive: true, force: true });
     }
   });
+
+  // The deployed folder is all the platform gets: it installs from its own lock file
+  // and must find the records it shares with the app inside it.
+  it('uploads functions that install and load on their own, with the shared records', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vellumo-upload-'));
+    try {
+      const packed = spawnSync(
+        process.execPath,
+        [
+          '-e',
+          `const { prepareFunctionsUpload } = require('firebase-tools/lib/deploy/functions/prepareFunctionsUpload');
+           const config = require('./firebase.json').functions[0];
+           prepareFunctionsUpload(process.cwd(), require('node:path').join(process.cwd(), config.source),
+             config, [], undefined, { exportType: 'tar.gz' })
+             .then((upload) => console.log(upload.pathToSource));`,
+        ],
+        { cwd: root, encoding: 'utf8', timeout: 60_000 },
+      );
+      expect(packed.stderr).toBe('');
+      const archive = packed.stdout.trim().split('\n').pop() ?? '';
+      const unpacked = spawnSync('tar', ['-xzf', archive, '-C', folder], { encoding: 'utf8' });
+      rmSync(archive, { force: true });
+      expect(unpacked.status).toBe(0);
+
+      const installed = spawnSync(
+        'npm',
+        ['ci', '--offline', '--ignore-scripts', '--no-audit', '--no-fund'],
+        { cwd: folder, encoding: 'utf8', timeout: 90_000 },
+      );
+      expect(installed.status).toBe(0);
+      const loaded = spawnSync(
+        process.execPath,
+        [
+          '-e',
+          `const shared = require('@vellumo/shared');
+           const functions = require('./' + require('./package.json').main);
+           console.log(JSON.stringify([require.resolve('@vellumo/shared'), typeof shared.ChatUser,
+             Object.keys(functions).sort()]));`,
+        ],
+        { cwd: folder, encoding: 'utf8', timeout: 30_000 },
+      );
+      expect(loaded.stderr).toBe('');
+      const [sharedFile, chatUser, exported] = JSON.parse(loaded.stdout);
+      expect(realpathSync(sharedFile).startsWith(realpathSync(folder))).toBe(true);
+      expect(chatUser).toBe('function');
+      expect(exported).toEqual([
+        'completeVerification',
+        'deleteAccount',
+        'issueVerificationCode',
+        'sendNewMessagePush',
+      ]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

@@ -10,7 +10,7 @@ import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service
 import { LocationHelper } from '@/helpers/location_helper';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
-import { seedUserDocuments } from '@test/support/seed_users';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 // A repository made without a service, as the app makes it: the service (and the
@@ -50,7 +50,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  await seedUserDocuments(fb.admin, [ayla, berk]);
+  await seedUsers(fb.admin, [ayla, berk]);
   await fb.signInAs(berk);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -11,7 +11,7 @@ import { LocationHelper } from '@/helpers/location_helper';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { sharedCellCentre, sharedGeohash } from '@test/support/shared_cell';
-import { seedUserDocuments, seedVerifiedUser } from '@test/support/seed_users';
+import { seedUsers, seedVerifiedUser } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('firebase-user-service');
@@ -132,7 +132,7 @@ describe('saveUser', () => {
 describe('getUser', () => {
   it('answers the document of the id with its private fields', async () => {
     const ayla = user('101', 'ayla', istanbul);
-    await seedUserDocuments(fb.admin, [ayla]);
+    await seedUsers(fb.admin, [ayla]);
 
     const found = await newRepository().getUser('101');
 
@@ -140,7 +140,7 @@ describe('getUser', () => {
   });
 
   it("answers one's own document even when another holds the same user name", async () => {
-    await seedUserDocuments(fb.admin, [user('102', 'ayla'), user('101', 'ayla', istanbul)]);
+    await seedUsers(fb.admin, [user('102', 'ayla'), user('101', 'ayla', istanbul)]);
 
     expect((await newService().getUser('101'))?.tiktokId).toBe('101');
   });
@@ -164,7 +164,7 @@ describe('getUser', () => {
 describe('sendNewToken', () => {
   it('changes only "fcmToken" of the signed-in user, in the private document', async () => {
     const ayla = user('101', 'ayla', istanbul);
-    await seedUserDocuments(fb.admin, [ayla]);
+    await seedUsers(fb.admin, [ayla]);
     await fb.signInAs(ayla);
 
     await newRepository().sendNewToken('new-token');
@@ -175,7 +175,7 @@ describe('sendNewToken', () => {
 
   it.each([[''], [undefined]])('drops the token %p without asking the database', async (token) => {
     const ayla = user('101', 'ayla');
-    await seedUserDocuments(fb.admin, [ayla]);
+    await seedUsers(fb.admin, [ayla]);
     await fb.signInAs(ayla);
     const service = newService();
     const call = jest.spyOn(service, 'sendNewToken');
@@ -212,7 +212,7 @@ describe('sendLocation', () => {
 
   it('stores location, time and a fresh "randomId", and updates only the location of me', async () => {
     const ayla = user('101', 'ayla');
-    await seedUserDocuments(fb.admin, [ayla]);
+    await seedUsers(fb.admin, [ayla]);
     await fb.signInAs(ayla);
 
     expect(await newService().sendLocation(istanbul)).toBe(true);
@@ -233,7 +233,7 @@ describe('sendLocation', () => {
 
   it('draws "randomId" as a whole number below 999999 by default', async () => {
     const ayla = user('101', 'ayla');
-    await seedUserDocuments(fb.admin, [ayla]);
+    await seedUsers(fb.admin, [ayla]);
     await fb.signInAs(ayla);
 
     await new FirebaseService({ db: fb.db }).sendLocation(istanbul);
@@ -261,7 +261,7 @@ describe('sendPosition', () => {
 
   beforeEach(async () => {
     const ayla = user('101', 'ayla');
-    await seedUserDocuments(fb.admin, [ayla]);
+    await seedUsers(fb.admin, [ayla]);
     await fb.signInAs(ayla);
   });
 

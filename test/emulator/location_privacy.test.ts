@@ -22,8 +22,7 @@ import { recordConsoleLines } from '@test/support/console_lines';
 import { exactLocation } from '@test/support/exact_location';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
-import { seedOtherUsers } from '@test/support/seed_other_users';
-import { seedVerifiedUser } from '@test/support/seed_users';
+import { seedUsers, seedVerifiedUser } from '@test/support/seed_users';
 import { seededRandom } from '@test/support/seeded_random';
 import { sharedCellCentre } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
@@ -267,7 +266,7 @@ describe('locating a user from the distances the discover screen shows', () => {
     ];
     /** Stored as documents were before uploads were blurred: what the attack can do with a true position. */
     const exactVictim = { id: '7209', truth: offset(AREA, 0.15, 75) };
-    await seedOtherUsers(fb.admin, [
+    await seedUsers(fb.admin, [
       ...victims.map(({ id, truth }) => ({
         // The record the victim's own upload stores.
         user: testUser({
@@ -348,7 +347,7 @@ describe('the nearby search on blurred positions', () => {
     locate: (position: Position) => Location,
   ): Promise<Set<number>> {
     await fb.clearFirestore();
-    await seedOtherUsers(
+    await seedUsers(
       fb.admin,
       area.map((position, index) => ({
         user: testUser({ tiktokId: String(8000 + index), location: locate(position) }),

@@ -18,7 +18,7 @@ import {
   openFunctionLog,
 } from '@test/support/function_log';
 import { pushesTo } from '@test/support/push_stand_in';
-import { seedOtherUsers } from '@test/support/seed_other_users';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 // The push function's trigger fires only in the suite's own project, which other
@@ -56,7 +56,7 @@ async function newPair(): Promise<[FirebaseUser, FirebaseUser]> {
     });
   };
   const pair: [FirebaseUser, FirebaseUser] = [make('ayla'), make('berk')];
-  await seedOtherUsers(
+  await seedUsers(
     fb.admin,
     pair.map((user) => ({ user })),
   );

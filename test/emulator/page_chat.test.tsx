@@ -15,7 +15,7 @@ import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { CHAT_ROUTE, chatPathWithRoom, chatPathWithUser } from '@/presentation/screens/chat_path';
 import { buildChatRoute } from '@/presentation/screens/chat_route';
 import { PrefUtils } from '@/utils/pref_utils';
-import { adminSeed, adminSeedUsers } from '@test/support/admin_seed';
+import { adminSeed } from '@test/support/admin_seed';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import {
@@ -26,6 +26,7 @@ import {
   type RoomSeed,
   tearDownScreen,
 } from '@test/support/screen_harness';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 // A project per test: a new live query would otherwise first get earlier tests'
@@ -104,7 +105,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   const me = testUser({ tiktokId: '500' });
   // Both people exist: a room's summaries are checked against their documents.
-  await adminSeedUsers(admin, [me, testUser({ tiktokId: OTHER, imageUrl: '' })]);
+  await seedUsers(fb.admin, [me, testUser({ tiktokId: OTHER, imageUrl: '' })]);
   await fb.signInAs(me);
 });
 

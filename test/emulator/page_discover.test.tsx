@@ -29,8 +29,7 @@ import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
-import { seedOtherUsers } from '@test/support/seed_other_users';
-import { seedUserDocuments } from '@test/support/seed_users';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 let fb: EmulatorFirebase;
@@ -73,7 +72,7 @@ function people(count: number, { from = 1, males = 0 } = {}): FirebaseUser[] {
 }
 
 async function seed(users: FirebaseUser[]): Promise<void> {
-  await seedOtherUsers(
+  await seedUsers(
     fb.admin,
     users.map((user, index) => ({ user, randomId: index })),
   );
@@ -112,7 +111,7 @@ beforeEach(async () => {
     interestedGender: 'All',
     location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
   });
-  await seedUserDocuments(fb.admin, [me]);
+  await seedUsers(fb.admin, [me]);
   await fb.signInAs(me);
 });
 

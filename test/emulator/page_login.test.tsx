@@ -28,7 +28,7 @@ import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { notFoundPage, profilePage, putStandInPage } from '@test/support/profile_pages';
 import { RecordingAnalytics } from '@test/support/recording_analytics';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
-import { renderRoutes } from '@test/support/render_routes';
+import { renderRoutes } from '@test/support/screen_harness';
 import { seedVerifiedUser } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 

@@ -25,7 +25,7 @@ import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake
 import { FakePush } from '@test/support/fake_push';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
-import { seedOtherUsers } from '@test/support/seed_other_users';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 let fb: EmulatorFirebase;
@@ -98,7 +98,7 @@ beforeEach(async () => {
     interestedGender: 'All',
     location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
   });
-  await seedOtherUsers(fb.admin, [{ user: me, randomId: 1 }]);
+  await seedUsers(fb.admin, [{ user: me, randomId: 1 }]);
   await fb.signInAs(me);
   push = new FakePush();
   notification = new BlocNotification({ push, repository: new FirebaseRepository({ db: fb.db }) });

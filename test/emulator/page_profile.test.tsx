@@ -19,7 +19,7 @@ import { PrefUtils } from '@/utils/pref_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
-import { RouteMarker, renderRoutes } from '@test/support/render_routes';
+import { RouteMarker, renderRoutes } from '@test/support/screen_harness';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('page-profile');

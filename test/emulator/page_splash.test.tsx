@@ -16,8 +16,8 @@ import { PrefUtils } from '@/utils/pref_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { RecordingAnalytics } from '@test/support/recording_analytics';
-import { renderRoutes } from '@test/support/render_routes';
-import { seedUserDocuments } from '@test/support/seed_users';
+import { renderRoutes } from '@test/support/screen_harness';
+import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('page-splash');
@@ -128,7 +128,7 @@ describe('PageSplash', () => {
 
   it('restores a signed-in user with a document and replaces itself with "/main"', async () => {
     await signUp();
-    await seedUserDocuments(fb.admin, [me]);
+    await seedUsers(fb.admin, [me]);
     await PrefUtils.saveUsername('splash_user');
     const start = startSplash();
 
@@ -141,7 +141,7 @@ describe('PageSplash', () => {
     const impostor = testUser({ tiktokId: `7${runId}1`, username: 'splash_user' });
     const mine = me.copyWith({ username: 'splash_renamed' });
     await signUp();
-    await seedUserDocuments(fb.admin, [impostor, mine]);
+    await seedUsers(fb.admin, [impostor, mine]);
     await PrefUtils.saveUsername('splash_user');
     startSplash();
 
@@ -163,7 +163,7 @@ describe('PageSplash', () => {
     expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
 
     // Once the document exists, the next "ok" gets the user in.
-    await seedUserDocuments(fb.admin, [me]);
+    await seedUsers(fb.admin, [me]);
     fireEvent.press(screen.getByTestId('dialog-action-ok'));
     expect(await screen.findByText('main back=false')).toBeOnTheScreen();
     expect(AppConfig.fUser?.tiktokId).toBe(me.tiktokId);

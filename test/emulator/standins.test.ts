@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { profilePagePath, readProfilePage } from '@/data/models/tiktok/profile_page';
+import { profilePagePath, readProfilePage } from '@vellumo/shared';
 import type { User } from '@/data/models/user';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { reservedEnvironment, type Standins, startStandins } from '../../devtools/standins.cjs';

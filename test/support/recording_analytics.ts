@@ -20,6 +20,13 @@ export class RecordingAnalytics implements AnalyticsApi {
     this.calls.push(`screen ${screenName}`);
   };
 
+  /** The screen names reported, in order: the paths a navigator showed. */
+  get screens(): readonly string[] {
+    return this.calls
+      .filter((call) => call.startsWith('screen '))
+      .map((call) => call.slice('screen '.length));
+  }
+
   logException = async (description: string): Promise<void> => {
     this.calls.push(`exception ${description}`);
   };

@@ -1,42 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
+import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { BlocNavBar } from '@/bloc/navbar/bloc_navbar';
 import { AppConfig } from '@/config/app_config';
-import type { PathRouter } from '@/config/path_router';
+import { PathRouter } from '@/config/path_router';
 import { AnalyticsRouteObserver } from '@/config/route_observer';
 import { ChatRoom } from '@/data/models/firebase/chat_room';
 import { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { LocationHelper } from '@/helpers/location_helper';
-import type { AnalyticsApi } from '@/platform/analytics.types';
 import { DialogHost } from '@/presentation/components/dialog_host';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
 import { ToastHost } from '@/presentation/components/toast_host';
 import { EncodeUtils } from '@/utils/encode_utils';
 import type { EmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
+import { RecordingAnalytics } from '@test/support/recording_analytics';
 
 /** A phone-sized window without insets. */
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-/** Keeps every screen name reported, in order: the paths the navigator showed. */
-export class RecordingAnalytics implements AnalyticsApi {
-  readonly screens: string[] = [];
-  logAppOpen = async (): Promise<void> => undefined;
-  logLogin = async (): Promise<void> => undefined;
-  setUserId = async (): Promise<void> => undefined;
-  logException = async (): Promise<void> => undefined;
-  logScreenView = async (screenName: string): Promise<void> => {
-    this.screens.push(screenName);
-  };
-}
 
 /** The backend bloc of the app, on this test file's emulator project and a fake GPS. */
 export function emulatorBloc(
@@ -63,12 +55,13 @@ export interface ScreenHarness extends RenderResult {
 
 /**
  * Renders the router's pages as the root does: safe area, dialogs, notices, the
- * backend and tab blocs, and the real stack navigator starting at "/".
+ * backend, language and tab blocs, and the real stack navigator starting at "/".
  */
 export function renderWithRouter(
   router: PathRouter,
   bloc: BlocFirebase,
   navBar: BlocNavBar = new BlocNavBar(),
+  localization: BlocLocalization = new BlocLocalization(),
 ): ScreenHarness {
   const analytics = new RecordingAnalytics();
   const view = render(
@@ -76,8 +69,10 @@ export function renderWithRouter(
       <DialogHost>
         <ToastHost>
           <BlocProvider type={BlocFirebase} value={bloc}>
-            <BlocProvider type={BlocNavBar} value={navBar}>
-              <RouteNavigator router={router} observer={new AnalyticsRouteObserver(analytics)} />
+            <BlocProvider type={BlocLocalization} value={localization}>
+              <BlocProvider type={BlocNavBar} value={navBar}>
+                <RouteNavigator router={router} observer={new AnalyticsRouteObserver(analytics)} />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </ToastHost>
@@ -85,6 +80,40 @@ export function renderWithRouter(
     </SafeAreaProvider>,
   );
   return { ...view, bloc, navBar, analytics };
+}
+
+/** A page that names itself and tells whether a page lies beneath it ("login back=false"). */
+export function RouteMarker({ name }: { readonly name: string }): ReactElement {
+  const navigation = useNavigation();
+  return <Text testID={`route-${name}`}>{`${name} back=${navigation.canGoBack()}`}</Text>;
+}
+
+export interface RenderRoutesOptions {
+  readonly firebase: BlocFirebase;
+  readonly localization?: BlocLocalization;
+}
+
+/**
+ * Renders the given pages on a router of their own, with `renderWithRouter`. Paths
+ * without a page of their own show a `RouteMarker` of that name, so a test sees
+ * where a screen navigated to.
+ */
+export function renderRoutes(
+  pages: Readonly<Record<string, () => ReactElement>>,
+  { firebase, localization }: RenderRoutesOptions,
+): ScreenHarness {
+  const router = new PathRouter();
+  router.notFoundHandler = () => <RouteMarker name="not-found" />;
+  const markers: Record<string, () => ReactElement> = {
+    '/login': () => <RouteMarker name="login" />,
+    '/main': () => <RouteMarker name="main" />,
+    '/chat/:chatRoom/:user': () => <RouteMarker name="chat" />,
+  };
+  for (const [pattern, build] of Object.entries({ ...markers, ...pages })) {
+    router.define(pattern, build);
+  }
+  if (pages['/'] === undefined) throw new Error('renderRoutes needs a page for "/"');
+  return renderWithRouter(router, firebase, undefined, localization);
 }
 
 export interface RoomSeed {

@@ -37,6 +37,7 @@ import { Location } from '@/data/models/firebase/location';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 
 /** A position is uploaded unforced at most once within this period (an exact hour is within)... */
@@ -136,7 +137,7 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       if (isSaved) AppConfig.fUser = user;
       outcome = new StateFirebaseLogin(isSaved);
     } catch (error) {
-      console.log(`>>>> ${String(error)}`);
+      Log.debug(`>>>> ${String(error)}`);
       outcome = new StateFirebaseFailed(new AppError({ error: errorText(error) }));
     }
     yield outcome;
@@ -176,14 +177,14 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
 
     const lastTime = await PrefUtils.getLastLocationTime();
     if (lastTime !== 0 && Math.abs(this.clock() - lastTime) <= UPLOAD_PERIOD_MS) {
-      console.log(`>> Konum bir saat içinde gönderildi, son gönderim: ${lastTime}`);
+      Log.debug(`>> Konum bir saat içinde gönderildi, son gönderim: ${lastTime}`);
       return;
     }
 
     const me = AppConfig.fUser;
     if (me === undefined) {
       // No user document to upload to; writing the time would only delay the first real upload.
-      console.log('>> Konum gönderilmedi: oturum açmış kullanıcı yok');
+      Log.debug('>> Konum gönderilmedi: oturum açmış kullanıcı yok');
       return;
     }
     // A user without any stored location counts as infinitely far: any position is news.
@@ -191,7 +192,7 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       me.location === undefined
         ? Number.POSITIVE_INFINITY
         : this.locationHelper.distanceInKmFromMe(position.latitude, position.longitude);
-    console.log(`>> Kayıtlı konuma uzaklık: ${distance} km`);
+    Log.debug(`>> Kayıtlı konuma uzaklık: ${distance} km`);
     if (distance > UPLOAD_DISTANCE_KM) await this.startUpload(position);
   }
 
@@ -216,7 +217,7 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
     try {
       room = await this.repository.getChatRoom(event.otherTiktokId);
     } catch (error) {
-      console.log(`>>>>> EventFirebaseGetChatRoom, error: ${String(error)}`);
+      Log.debug(`>>>>> EventFirebaseGetChatRoom, error: ${String(error)}`);
       return;
     }
     yield new StateFirebaseChatRoom(room);
@@ -239,7 +240,7 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       try {
         await operation();
       } catch (error) {
-        console.log(`>> ${name} failed: ${String(error)}`);
+        Log.debug(`>> ${name} failed: ${String(error)}`);
       }
     })();
   }

@@ -15,6 +15,7 @@ import { isJsonMap } from '@/data/models/json_map';
 import { FirebaseRepository } from '@/data/repositories/firebase/firebase_repository';
 import { pushApi } from '@/platform/push';
 import type { PushApi, PushMessage, Unsubscribe } from '@/platform/push.types';
+import { Log } from '@/utils/log/log';
 
 /** What a `BlocNotification` talks to; the process-wide instance uses the app's own. */
 export interface BlocNotificationHandles {
@@ -64,7 +65,7 @@ export class BlocNotification extends Bloc<EventNotification, StateNotification>
     try {
       return await this.push.getToken();
     } catch (error) {
-      console.log('>>> getToken: ' + String(error));
+      Log.debug('>>> getToken: ' + String(error));
       return undefined;
     }
   }
@@ -80,7 +81,7 @@ export class BlocNotification extends Bloc<EventNotification, StateNotification>
     if (event instanceof EventNotificationTokenRefresh) {
       // Not awaited: the write reports its own failure, and the next push must not wait for it.
       this.repository.sendNewToken(event.token).catch((error: unknown) => {
-        console.log('>> sendNewToken ' + String(error));
+        Log.debug('>> sendNewToken ' + String(error));
       });
     } else if (event instanceof EventNotificationInAppPush) {
       yield new StateNotificationInApp(event.notification);
@@ -92,7 +93,7 @@ export class BlocNotification extends Bloc<EventNotification, StateNotification>
       await this.push.requestPermission();
     } catch (error) {
       // A refused or failed request changes nothing: pushes still reach the handlers.
-      console.log('>>> requestPermission: ' + String(error));
+      Log.debug('>>> requestPermission: ' + String(error));
     }
     if (this.isClosed) return;
     this.subscriptions.push(
@@ -104,29 +105,29 @@ export class BlocNotification extends Bloc<EventNotification, StateNotification>
       const initialMessage = await this.push.getInitialMessage();
       if (initialMessage !== undefined && !this.isClosed) this._messageHandler(initialMessage);
     } catch (error) {
-      console.log('>>> getInitialMessage: ' + String(error));
+      Log.debug('>>> getInitialMessage: ' + String(error));
     }
   }
 
   /** A message through which the app was launched or brought back: only noted. */
   private _messageHandler(message: PushMessage): void {
-    console.log('>>> GELDİİİİİ ' + messageText(message));
+    Log.debug('>>> GELDİİİİİ ' + messageText(message));
   }
 
   /** A message that arrived in the foreground; a malformed one is dropped with its debug line. */
   private _inAppMessageHandler(message: PushMessage): void {
-    console.log('>>> APP İÇİ GELDİİİİİ ' + messageText(message));
+    Log.debug('>>> APP İÇİ GELDİİİİİ ' + messageText(message));
     let notification: Notification;
     try {
       const data = message.data;
       if (!isJsonMap(data)) throw new Error('The push message has no "data" map');
       notification = Notification.fromJson({ ...data });
     } catch (error) {
-      console.log('>>> _inAppMessageHandler: ' + String(error));
+      Log.debug('>>> _inAppMessageHandler: ' + String(error));
       return;
     }
     if (this.openChatRoomId !== '') {
-      console.log('>>> Mesaj geldi, chat ekranındayım, [GÖSTERİLMİYOR]');
+      Log.debug('>>> Mesaj geldi, chat ekranındayım, [GÖSTERİLMİYOR]');
       return;
     }
     this.add(new EventNotificationInAppPush(notification));

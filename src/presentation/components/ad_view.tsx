@@ -11,6 +11,7 @@ import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { HttpManager } from '@/utils/http/http_manager';
+import { Log } from '@/utils/log/log';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 
@@ -48,7 +49,7 @@ export function adPreferenceKey(ad: Ad): string {
 }
 
 function printError(error: unknown): void {
-  console.log('>>>> AD VIEW ERROR: ' + String(error));
+  Log.debug('>>>> AD VIEW ERROR: ' + String(error));
 }
 
 /**

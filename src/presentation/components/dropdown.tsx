@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { focusApi } from '@/platform/focus';
-import { AppIcon } from '@/presentation/components/icons/app_icon';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { cardShadow } from '@/presentation/components/themes/shadows';
 import { AppColors } from '@/presentation/components/themes/app_colors';
@@ -113,7 +113,7 @@ export function Dropdown({
         >
           {showsChoice ? selected : (hint ?? '')}
         </Text>
-        <AppIcon name="ic_bottom_circle" size={22} />
+        <AssetIcon name="ic_bottom_circle" size={22} />
       </Pressable>
       <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={dismiss}>
         <Pressable

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppLocalization } from '@/config/app_localization';
 import type { RouteHandler, RouteParams } from '@/config/path_router';
 import { LazyModule } from '@/utils/lazy_module';
+import { Log } from '@/utils/log/log';
 
 /** Fetches a page's code (a dynamic `import()`) and answers the handler that builds the page. */
 export type PageLoader = () => Promise<RouteHandler>;
@@ -31,7 +32,7 @@ function LazyPage({ code, params }: LazyPageProps): ReactElement {
     code.load().then(
       () => mounted && setArrived(true),
       (error: unknown) => {
-        console.log('>>> page download: ' + String(error));
+        Log.debug('>>> page download: ' + String(error));
         if (mounted) setFailed(true);
       },
     );

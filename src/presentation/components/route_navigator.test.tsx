@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import { type NavigateOptions, PathRouter, type RouteNavigation } from '@/config/path_router';
 import { AnalyticsRouteObserver } from '@/config/route_observer';
-import type { AnalyticsApi } from '@/platform/analytics.types';
 import { StateLocale } from '@/bloc/localization/state_localization';
 import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { RouteNavigator } from '@/presentation/components/route_navigator';
 import { LightTheme } from '@/presentation/components/themes/light_theme';
+import { RecordingAnalytics } from '@test/support/recording_analytics';
 
 function Page({
   name,
@@ -45,17 +45,6 @@ router.define(
   'slide',
 );
 router.define('/login', () => <Page name="login" to="/missing" />, 'slide');
-
-class RecordingAnalytics implements AnalyticsApi {
-  readonly screens: string[] = [];
-  logAppOpen = async (): Promise<void> => undefined;
-  logLogin = async (): Promise<void> => undefined;
-  setUserId = async (): Promise<void> => undefined;
-  logException = async (): Promise<void> => undefined;
-  logScreenView = async (screenName: string): Promise<void> => {
-    this.screens.push(screenName);
-  };
-}
 
 async function press(testID: string): Promise<void> {
   await act(async () => {

@@ -5,6 +5,7 @@ import { useBloc, useBlocState } from '@/bloc/bloc_react';
 import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { SupportedLanguage } from '@/bloc/localization/event_localization';
 import { AppLocalization } from '@/config/app_localization';
+import { Log } from '@/utils/log/log';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
@@ -33,7 +34,7 @@ export function SavedLanguageGate({ children }: SavedLanguageGateProps): ReactEl
   useEffect(() => {
     if (AppLocalization.isLoaded) return;
     restoreSavedLanguage(localization).catch((error: unknown) => {
-      console.log('>> restoreSavedLanguage: ' + String(error));
+      Log.debug('>> restoreSavedLanguage: ' + String(error));
     });
   }, [localization]);
 

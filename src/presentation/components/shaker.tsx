@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { Log } from '@/utils/log/log';
 import type { StreamController } from '@/utils/stream_controller';
 
 /** One shake lasts this long; a new event during it starts it again from the beginning. */
@@ -33,7 +34,7 @@ export function Shaker({ children, shakeController, testID }: ShakerProps): Reac
   useEffect(
     () =>
       shakeController.listen(() => {
-        console.log('>>> TİTRETTİN BENİ');
+        Log.debug('>>> TİTRETTİN BENİ');
         progress.stopAnimation();
         progress.setValue(0);
         // Driven from JavaScript: the offset must also move where there is no native driver (web).

@@ -6,6 +6,7 @@ import type { DeviceApi } from '@/platform/device.types';
 import { statusBarApi } from '@/platform/status_bar';
 import type { StatusBarApi } from '@/platform/status_bar.types';
 import { DeviceUtils } from '@/utils/device_utils';
+import { Log } from '@/utils/log/log';
 
 /** Android draws a transparent bar only from version 23 (6.0) on. */
 const FIRST_TRANSPARENT_SDK = 23;
@@ -33,10 +34,10 @@ export async function setStatusBarColor(
     }
     await statusBar.setTransparentBackground();
     void statusBar.setDarkIcons().catch((error: unknown) => {
-      console.log('>> setStatusBarColor: ' + String(error));
+      Log.debug('>> setStatusBarColor: ' + String(error));
     });
   } catch (error) {
-    console.log('>> setStatusBarColor: ' + String(error));
+    Log.debug('>> setStatusBarColor: ' + String(error));
   }
 }
 

@@ -6,6 +6,7 @@ import { ChatUser } from '@/data/models/firebase/chat_user';
 import { PageChat } from '@/presentation/screens/page_chat';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { EncodeUtils } from '@/utils/encode_utils';
+import { Log } from '@/utils/log/log';
 
 export interface ChatRouteArguments {
   readonly chatRoom?: ChatRoom;
@@ -41,7 +42,7 @@ export function buildChatRoute(params: RouteParams): ReactElement {
   try {
     route = chatRouteArguments(params);
   } catch (error) {
-    console.log(`>>> chat route: ${String(error)}`);
+    Log.debug(`>>> chat route: ${String(error)}`);
     return <PageNotFound />;
   }
   return <PageChat chatRoom={route.chatRoom} user={route.user} />;

@@ -50,6 +50,7 @@ import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { DateUtils } from '@/utils/date_utils';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
+import { Log } from '@/utils/log/log';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
@@ -82,7 +83,7 @@ function roomIdWith(otherTiktokId: string | undefined): string | undefined {
   try {
     return EncodeUtils.getChatRoomId(otherTiktokId);
   } catch (error) {
-    console.log(`>>> PageChat: ${String(error)}`);
+    Log.debug(`>>> PageChat: ${String(error)}`);
     return undefined;
   }
 }

@@ -49,6 +49,7 @@ import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
@@ -448,7 +449,7 @@ function distanceFromMe(helper: LocationHelper, user: FirebaseUser): string {
   try {
     return distanceText(helper.distanceInKmFromMe(user.location.lat, user.location.long));
   } catch (error) {
-    console.log(`>>> PageDiscover: ${String(error)}`);
+    Log.debug(`>>> PageDiscover: ${String(error)}`);
     return '';
   }
 }

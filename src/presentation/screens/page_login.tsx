@@ -62,7 +62,7 @@ import { coveredProps } from '@/presentation/components/covered';
 import { DateWheel } from '@/presentation/components/date_wheel';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { Dropdown } from '@/presentation/components/dropdown';
-import { AppIcon } from '@/presentation/components/icons/app_icon';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { Shaker } from '@/presentation/components/shaker';
 import { montserrat } from '@/presentation/components/themes/fonts';
@@ -72,6 +72,7 @@ import { TOAST_SHORT_MS, useToast } from '@/presentation/components/toast_host';
 import { DateUtils } from '@/utils/date_utils';
 import { DeviceUtils } from '@/utils/device_utils';
 import { DialogUtils } from '@/utils/dialog_utils';
+import { Log } from '@/utils/log/log';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { StreamController } from '@/utils/stream_controller';
@@ -155,7 +156,7 @@ export function PageLogin({
     Promise.resolve()
       .then(() => signOut(auth ?? firebaseAuth()))
       .catch((error: unknown) => {
-        console.log('>> PageLogin signOut: ' + String(error));
+        Log.debug('>> PageLogin signOut: ' + String(error));
       });
     return () => {
       void userBloc.close();
@@ -223,7 +224,7 @@ export function PageLogin({
     if (!(state instanceof StateFirebaseLogin)) return;
     if (state.isSaved) {
       login().catch((error: unknown) => {
-        console.log('>> PageLogin login: ' + String(error));
+        Log.debug('>> PageLogin login: ' + String(error));
         showTryAgain();
       });
     } else {
@@ -289,7 +290,7 @@ export function PageLogin({
 
   const stepThreeTapped = (): void => {
     stepThreeActionTapped().catch((error: unknown) => {
-      console.log('>> PageLogin stepThree: ' + String(error));
+      Log.debug('>> PageLogin stepThree: ' + String(error));
       showTryAgain();
     });
   };
@@ -384,7 +385,7 @@ export function PageLogin({
               onPress={() => animateToStep(0)}
               style={styles.back}
             >
-              <AppIcon name="ic_left_circle" size={40} />
+              <AssetIcon name="ic_left_circle" size={40} />
             </Pressable>
             <Text style={styles.description}>
               {AppLocalization.getString('copyCodeDescription')}
@@ -540,7 +541,7 @@ function ArrowAction({ testID, busy, onPress }: ArrowActionProps): ReactElement 
           onPress={onPress}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <AppIcon name="ic_right_big_yellow" size={64} />
+          <AssetIcon name="ic_right_big_yellow" size={64} />
         </Pressable>
       )}
     </View>
@@ -551,7 +552,7 @@ async function openAddress(address: string, opener: UrlOpenerApi): Promise<void>
   try {
     await UrlLauncherUtils.launchIfPossible(address, opener);
   } catch (error) {
-    console.log('>> PageLogin open: ' + String(error));
+    Log.debug('>> PageLogin open: ' + String(error));
   }
 }
 

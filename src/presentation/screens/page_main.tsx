@@ -38,6 +38,7 @@ import { TopLayer } from '@/presentation/components/top_layer';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
 import { PageDiscover } from '@/presentation/screens/page_discover';
 import { PageMessages } from '@/presentation/screens/page_messages';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 
 const TAB_ANIMATION_MS = 200;
@@ -158,7 +159,7 @@ export function PageMain({
     try {
       blocked = await PrefUtils.getBlockedUsers();
     } catch (error) {
-      console.log(`>>> inAppNotification: ${String(error)}`);
+      Log.debug(`>>> inAppNotification: ${String(error)}`);
       return;
     }
     if (message.fromUser.tiktokId !== undefined && blocked.includes(message.fromUser.tiktokId)) {

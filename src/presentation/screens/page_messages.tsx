@@ -27,6 +27,7 @@ import {
 } from '@/presentation/screens/chat_room_merge';
 import { chatPathWithRoom } from '@/presentation/screens/chat_path';
 import { AppRouter } from '@/config/app_router';
+import { Log } from '@/utils/log/log';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
@@ -75,11 +76,11 @@ export function PageMessages(): ReactElement {
         merging = merging
           .then(() => merge(snapshot))
           .catch((error: unknown) => {
-            console.log(`>>> PageMessages: ${String(error)}`);
+            Log.debug(`>>> PageMessages: ${String(error)}`);
           });
       });
     } catch (error) {
-      console.log(`>>> PageMessages: ${String(error)}`);
+      Log.debug(`>>> PageMessages: ${String(error)}`);
     }
     return () => {
       mounted = false;

@@ -23,11 +23,12 @@ import type { StoreReviewApi } from '@/platform/store_review.types';
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { useDialogContext } from '@/presentation/components/dialog_host';
-import { AppIcon, type AppIconName } from '@/presentation/components/icons/app_icon';
+import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/asset_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { DialogUtils } from '@/utils/dialog_utils';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
@@ -49,7 +50,7 @@ export interface PageProfileProps {
 }
 
 function log(what: string, error: unknown): void {
-  console.log(`>> PageProfile ${what}: ` + String(error));
+  Log.debug(`>> PageProfile ${what}: ` + String(error));
 }
 
 /**
@@ -132,7 +133,7 @@ export function PageProfile({
     router.navigateTo(navigation, '/login', { clearStack: true });
   };
 
-  const rows: readonly [TextKey, AppIconName, () => Promise<void> | void, string][] = [
+  const rows: readonly [TextKey, AssetIconName, () => Promise<void> | void, string][] = [
     ['rateUs', 'ic_favourite', rateUsTapped, 'profile-rate-us'],
     ['help', 'ic_question', helpTapped, 'profile-help'],
     [
@@ -147,7 +148,7 @@ export function PageProfile({
   ];
 
   const buildListItem = (
-    icon: AppIconName,
+    icon: AssetIconName,
     key: TextKey,
     onTap: () => Promise<void> | void,
     testID: string,
@@ -161,7 +162,7 @@ export function PageProfile({
         }}
         style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       >
-        <AppIcon name={icon} size={24} />
+        <AssetIcon name={icon} size={24} />
         <Text style={styles.rowText}>{AppLocalization.getString(key)}</Text>
         {key === 'deleteAccount' && deleting ? (
           <ActivityIndicator

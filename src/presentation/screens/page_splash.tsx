@@ -27,6 +27,7 @@ import { useRouter } from '@/presentation/components/route_navigator';
 import { restoreSavedLanguage } from '@/presentation/components/saved_language';
 import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 
 const LOGO = require('@assets/images/logo.png') as number;
@@ -71,7 +72,7 @@ class SplashRestore {
       }
       await this.checkIsLoggedIn();
     } catch (error) {
-      console.log('>> PageSplash: ' + String(error));
+      Log.debug('>> PageSplash: ' + String(error));
       this.showTryAgain();
     }
   }
@@ -101,7 +102,7 @@ class SplashRestore {
   private async checkIsLoggedIn(): Promise<void> {
     const integrity = this.props.deviceIntegrity;
     if (integrity !== null && (await integrity.isSystemModified())) {
-      console.log('>> PageSplash: the operating system has been modified; start-up ends here');
+      Log.debug('>> PageSplash: the operating system has been modified; start-up ends here');
       return;
     }
     const username = await PrefUtils.getUsername();
@@ -173,7 +174,7 @@ export function PageSplash({
 
   useEffect(() => {
     analytics.logAppOpen().catch((error: unknown) => {
-      console.log('>> logAppOpen: ' + String(error));
+      Log.debug('>> logAppOpen: ' + String(error));
     });
     void restore.start();
   }, [analytics, restore]);

@@ -1,7 +1,8 @@
 /**
  * The diagnostic log: one root that accepts every level and prints each record
  * as "INFO: <local time>: <message>". The level word is always INFO, whatever
- * the record's level, so the lines read the same in every console.
+ * the record's level, so the lines read the same in every console. The plain
+ * debug lines of the app's notable steps go through here too, printed as given.
  */
 export class Log {
   private static initialised = false;
@@ -15,6 +16,16 @@ export class Log {
   static info(message: string): void {
     if (!Log.initialised) return;
     console.log(Log.format(new Date(), message));
+  }
+
+  /** Prints a plain debug line as it is given, whether or not the log was started. */
+  static debug(message: string, ...details: unknown[]): void {
+    console.log(message, ...details);
+  }
+
+  /** Prints an error the platform has no other place for (the browser's console). */
+  static error(error: unknown): void {
+    console.error(error);
   }
 
   /** One record as printed: the time in the local "yyyy-MM-dd HH:mm:ss.SSS" form. */

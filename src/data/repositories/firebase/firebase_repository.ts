@@ -11,6 +11,7 @@ import type { FirebaseService, LiveListListener } from '@/data/services/firebase
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
 import { LazyModule } from '@/utils/lazy_module';
+import { Log } from '@/utils/log/log';
 
 export interface FirebaseRepositoryOptions {
   /** Without one, the app's own service is created on the first operation. */
@@ -98,7 +99,7 @@ export class FirebaseRepository {
   }
 
   async getNearbyUsers(gender: string, distanceInKm: number): Promise<ResponseNearbyUsers> {
-    console.log(`>>> ARANAN KM ÇAPI: ${distanceInKm}`);
+    Log.debug(`>>> ARANAN KM ÇAPI: ${distanceInKm}`);
     const precision = FirebaseRepository.precisionForRadius(distanceInKm);
     let geohash = AppConfig.fUser?.location?.geohash ?? '';
     if (geohash === '') {
@@ -178,7 +179,7 @@ export class FirebaseRepository {
       try {
         service = await this.serviceCode.load();
       } catch (error) {
-        console.log(`>>> ${name}: ${String(error)}`);
+        Log.debug(`>>> ${name}: ${String(error)}`);
         return failure;
       }
     }
@@ -199,7 +200,7 @@ export class FirebaseRepository {
       .then((service) => {
         if (!stopped) stop = start(service);
       })
-      .catch((error: unknown) => console.log(`>>> ${name}: ${String(error)}`));
+      .catch((error: unknown) => Log.debug(`>>> ${name}: ${String(error)}`));
     return () => {
       stopped = true;
       stop?.();

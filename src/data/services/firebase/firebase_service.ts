@@ -40,6 +40,7 @@ import { networkApi } from '@/platform/network';
 import type { NetworkApi } from '@/platform/network.types';
 import { DeviceUtils } from '@/utils/device_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
+import { Log } from '@/utils/log/log';
 import { PrefUtils } from '@/utils/pref_utils';
 
 /** Upper bound (exclusive) of the "randomId" drawn at every position upload. */
@@ -549,7 +550,7 @@ function nextUse(current: BrakeWindow | undefined, most: number): JsonMap {
 }
 
 function printFailure(prefix: string, error: unknown): void {
-  console.log(`${prefix}${String(error)}`);
+  Log.debug(`${prefix}${String(error)}`);
 }
 
 function signedInUser(): FirebaseUser {

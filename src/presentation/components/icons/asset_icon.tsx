@@ -5,25 +5,33 @@ import type { StyleProp, ImageStyle } from 'react-native';
 // Static requires: the bundler only ships assets it can see named in the source.
 const ICONS = {
   ic_blocked: require('@assets/icons/ic_blocked.svg'),
+  ic_bottom_circle: require('@assets/icons/ic_bottom_circle.svg'),
   ic_chat: require('@assets/icons/ic_chat.svg'),
   ic_chat_active: require('@assets/icons/ic_chat_active.svg'),
   ic_check_circle: require('@assets/icons/ic_check_circle.svg'),
   ic_check_circle_filled: require('@assets/icons/ic_check_circle_filled.svg'),
   ic_close_circle: require('@assets/icons/ic_close_circle.svg'),
+  ic_delete_account: require('@assets/icons/ic_delete_account.svg'),
   ic_discover: require('@assets/icons/ic_discover.svg'),
   ic_discover_active: require('@assets/icons/ic_discover_active.svg'),
   ic_empty_chat: require('@assets/icons/ic_empty_chat.svg'),
   ic_empty_discover: require('@assets/icons/ic_empty_discover.svg'),
+  ic_favourite: require('@assets/icons/ic_favourite.svg'),
   ic_filter: require('@assets/icons/ic_filter.svg'),
   ic_left_circle: require('@assets/icons/ic_left_circle.svg'),
   ic_location_yellow: require('@assets/icons/ic_location_yellow.svg'),
+  ic_logout: require('@assets/icons/ic_logout.svg'),
   ic_more: require('@assets/icons/ic_more.svg'),
+  ic_privacy: require('@assets/icons/ic_privacy.svg'),
   ic_profile: require('@assets/icons/ic_profile.svg'),
   ic_profile_active: require('@assets/icons/ic_profile_active.svg'),
+  ic_question: require('@assets/icons/ic_question.svg'),
+  ic_right_big_yellow: require('@assets/icons/ic_right_big_yellow.svg'),
   ic_right_circle_grey: require('@assets/icons/ic_right_circle_grey.svg'),
   ic_right_circle_yellow: require('@assets/icons/ic_right_circle_yellow.svg'),
   ic_send: require('@assets/icons/ic_send.svg'),
   ic_send_white: require('@assets/icons/ic_send_white.svg'),
+  ic_terms: require('@assets/icons/ic_terms.svg'),
 } satisfies Record<string, ImageSource | number>;
 
 /** The name of a picture under assets/icons, without ".svg". */

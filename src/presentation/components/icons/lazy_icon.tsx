@@ -2,6 +2,7 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import { View } from 'react-native';
 
 import { LazyModule } from '@/utils/lazy_module';
+import { Log } from '@/utils/log/log';
 
 export interface LazyIconProps {
   readonly size?: number;
@@ -27,7 +28,7 @@ export function lazyIcon<P extends LazyIconProps>(
       let mounted = true;
       code.load().then(
         () => mounted && setArrived(true),
-        (error: unknown) => console.log('>>> icon download: ' + String(error)),
+        (error: unknown) => Log.debug('>>> icon download: ' + String(error)),
       );
       return () => {
         mounted = false;

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { JsonMap } from '@/data/models/json_map';
-import { profilePagePath, readProfilePage } from '@/data/models/tiktok/profile_page';
-import { TiktokUser } from '@/data/models/tiktok/tiktok_user';
-import type { User } from '@/data/models/user';
+import type { JsonMap } from '../json_map';
+import { profilePagePath, readProfilePage } from './profile_page';
+import { TiktokUser } from './tiktok_user';
+import type { User } from '../user';
 
 const page = (name: string): string =>
   readFileSync(join(__dirname, '../../../../test/fixtures/pages', name), 'utf8');

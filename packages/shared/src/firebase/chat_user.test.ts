@@ -1,4 +1,4 @@
-import { ChatUser } from '@/data/models/firebase/chat_user';
+import { ChatUser } from './chat_user';
 
 const full = new ChatUser({
   tiktokId: '680',

@@ -1,5 +1,5 @@
-import { Message, type MessageFields } from '@/data/models/firebase/message';
-import type { JsonMap } from '@/data/models/json_map';
+import { Message, type MessageFields } from './message';
+import type { JsonMap } from '../json_map';
 
 const sent = new Message({ fromId: '680', content: ' Selam ', createdAt: 1718000000000 });
 

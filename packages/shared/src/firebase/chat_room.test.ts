@@ -1,6 +1,6 @@
-import { ChatRoom } from '@/data/models/firebase/chat_room';
-import { ChatUser } from '@/data/models/firebase/chat_user';
-import type { JsonMap } from '@/data/models/json_map';
+import { ChatRoom } from './chat_room';
+import { ChatUser } from './chat_user';
+import type { JsonMap } from '../json_map';
 
 const storedRoom: JsonMap = {
   users: ['679', '680'],

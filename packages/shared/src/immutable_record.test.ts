@@ -1,4 +1,4 @@
-import { recordOf } from '@/data/models/immutable_record';
+import { recordOf } from './immutable_record';
 
 interface PointFields {
   readonly x: number;
