@@ -30,7 +30,6 @@ import {
 } from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
-import { AppRouter } from '@/config/app_router';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
@@ -43,7 +42,7 @@ import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { READABLE_COLUMN_WIDTH } from '@/presentation/components/readable_column';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
@@ -84,6 +83,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   const blocFirebase = useBloc(BlocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
+  const router = useRouter();
   const isFocused = useIsFocused();
   const toast = useToast();
   const insets = useSafeAreaInsets();
@@ -231,7 +231,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   };
 
   const sendMessageTapped = (user: FirebaseUser): void => {
-    AppRouter.router.navigateTo(navigation, chatPathWithUser(user.toChatUser()));
+    router.navigateTo(navigation, chatPathWithUser(user.toChatUser()));
   };
 
   const blockTapped = async (user: FirebaseUser): Promise<void> => {

@@ -26,13 +26,16 @@ import {
   StateNotificationInApp,
 } from '@/bloc/notification/state_notification';
 import { AppLocalization } from '@/config/app_localization';
-import { AppRouter } from '@/config/app_router';
 import type { Notification } from '@/data/models/firebase/notification';
 import { LocationHelper } from '@/helpers/location_helper';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/asset_icon';
 import { type BannerPhase, InAppBanner } from '@/presentation/components/in_app_banner';
-import { usePageNavigation, useRouteObserver } from '@/presentation/components/route_navigator';
+import {
+  usePageNavigation,
+  useRouteObserver,
+  useRouter,
+} from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { TopLayer } from '@/presentation/components/top_layer';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
@@ -81,6 +84,7 @@ export function PageMain({
   const blocFirebase = useBloc(BlocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
+  const router = useRouter();
   const observer = useRouteObserver();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -249,10 +253,7 @@ export function PageMain({
               text={banner.notification.content ?? ''}
               onPhase={(phase) => onBannerPhase(banner.id, phase)}
               onPress={() =>
-                AppRouter.router.navigateTo(
-                  navigation,
-                  chatPathWithUser(banner.notification.fromUser),
-                )
+                router.navigateTo(navigation, chatPathWithUser(banner.notification.fromUser))
               }
             />
           </TopLayer>

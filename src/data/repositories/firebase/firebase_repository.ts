@@ -10,7 +10,7 @@ import { GeoHash } from '@/data/models/geohash';
 import type { FirebaseService, LiveListListener } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
-import { LazyModule } from '@/utils/lazy_module';
+import { LazyModule } from '@/platform/lazy_module';
 
 export interface FirebaseRepositoryOptions {
   /** Without one, the app's own service is created on the first operation. */

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { LazyModule } from '@/utils/lazy_module';
+import { LazyModule } from '@/platform/lazy_module';
 
 export interface LazyIconProps {
   readonly size?: number;
