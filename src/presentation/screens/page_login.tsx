@@ -1,4 +1,3 @@
-import type { Auth } from 'firebase/auth';
 import { type ReactElement, useState } from 'react';
 import {
   Animated,
@@ -9,16 +8,6 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { BlocUser } from '@/bloc/user/bloc_user';
-import type { BlocNotification } from '@/bloc/notification/bloc_notification';
-import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
-import { TiktokService } from '@/data/services/tiktok/tiktok_service';
-import { analyticsApi } from '@/platform/analytics';
-import type { AnalyticsApi } from '@/platform/analytics.types';
-import { clipboardApi } from '@/platform/clipboard';
-import type { ClipboardApi } from '@/platform/clipboard.types';
-import { deviceApi } from '@/platform/device';
-import type { DeviceApi } from '@/platform/device.types';
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { coveredProps } from '@/presentation/components/covered';
@@ -26,21 +15,9 @@ import { LoginStepOne } from '@/presentation/screens/login/login_step_one';
 import { LoginStepThree } from '@/presentation/screens/login/login_step_three';
 import { LoginStepTwo } from '@/presentation/screens/login/login_step_two';
 import { type LoginStepPageProps, loginStyles } from '@/presentation/screens/login/login_styles';
-import { useSignIn } from '@/presentation/screens/login/use_sign_in';
+import { type SignInServices, useSignIn } from '@/presentation/screens/login/use_sign_in';
 
-export interface PageLoginProps {
-  /** Makes the screen's own verification bloc; one over the sign-in functions unless given. */
-  readonly createUserBloc?: () => BlocUser;
-  /** The authentication service, signed out when the screen opens; the app's own unless given. */
-  readonly auth?: Auth;
-  readonly clipboard?: ClipboardApi;
-  readonly analytics?: AnalyticsApi;
-  /** Gives the push token stored with the new user; the app's notification bloc unless given. */
-  readonly notification?: Pick<BlocNotification, 'getToken'>;
-  /** The time now; the date wheel's years and the document's times are taken from it. */
-  readonly clock?: () => Date;
-  /** Gives the device id stored with the new user; this device unless given. */
-  readonly device?: DeviceApi;
+export interface PageLoginProps extends SignInServices {
   /** Opens the privacy policy and the terms; the app's URL opener unless given. */
   readonly urlOpener?: UrlOpenerApi;
 }
@@ -51,25 +28,8 @@ export interface PageLoginProps {
  * date of birth and genders and stores the user document. The review account goes
  * from step one straight to step three.
  */
-export function PageLogin({
-  createUserBloc = () => new BlocUser({ repository: new TiktokRepository(new TiktokService()) }),
-  auth,
-  clipboard = clipboardApi,
-  analytics = analyticsApi,
-  notification,
-  clock = () => new Date(),
-  device = deviceApi,
-  urlOpener = urlOpenerApi,
-}: PageLoginProps): ReactElement {
-  const signIn = useSignIn({
-    createUserBloc,
-    auth,
-    clipboard,
-    analytics,
-    notification,
-    clock,
-    device,
-  });
+export function PageLogin({ urlOpener = urlOpenerApi, ...services }: PageLoginProps): ReactElement {
+  const signIn = useSignIn(services);
   const { step, stepViews } = signIn;
   const [pageWidth, setPageWidth] = useState(0);
 

@@ -1,21 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { type Auth, signOut } from 'firebase/auth';
-import {
-  type Dispatch,
-  type RefObject,
-  type SetStateAction,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
-import { Animated, Easing, Keyboard, Platform, type View } from 'react-native';
+import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import { EventFirebaseLogin, EventFirebasePrepare } from '@/bloc/firebase/event_firebase';
 import { type StateFirebase, StateFirebaseLogin } from '@/bloc/firebase/state_firebase';
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
-import type { BlocUser } from '@/bloc/user/bloc_user';
+import { BlocUser } from '@/bloc/user/bloc_user';
 import {
   EventUserCheckCode,
   EventUserIsExists,
@@ -33,31 +26,38 @@ import type { RouteNavigation } from '@/config/path_router';
 import type { Error as AppError } from '@/data/models/error';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { User } from '@/data/models/user';
+import { TiktokRepository } from '@/data/repositories/tiktok/tiktok_repository';
+import { TiktokService } from '@/data/services/tiktok/tiktok_service';
+import { analyticsApi } from '@/platform/analytics';
 import type { AnalyticsApi } from '@/platform/analytics.types';
+import { clipboardApi } from '@/platform/clipboard';
 import type { ClipboardApi } from '@/platform/clipboard.types';
+import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
-import { focusApi } from '@/platform/focus';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { TOAST_SHORT_MS, useToast } from '@/presentation/components/toast_host';
+import { type LoginSteps, useLoginSteps } from '@/presentation/screens/login/use_login_steps';
 import { DateUtils } from '@/utils/date_utils';
 import { DeviceUtils } from '@/utils/device_utils';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 import { StreamController } from '@/utils/stream_controller';
 
-const STEP_ANIMATION_MS = 400;
-const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
-
-/** What the sign-in flow talks to; the login screen fills in the app's own. */
+/** What the sign-in flow talks to; the app's own for each one not given. */
 export interface SignInServices {
-  readonly createUserBloc: () => BlocUser;
-  readonly auth: Auth | undefined;
-  readonly clipboard: ClipboardApi;
-  readonly analytics: AnalyticsApi;
-  readonly notification: Pick<BlocNotification, 'getToken'> | undefined;
-  readonly clock: () => Date;
-  readonly device: DeviceApi;
+  /** Makes the screen's own verification bloc; one over the sign-in functions unless given. */
+  readonly createUserBloc?: () => BlocUser;
+  /** The authentication service, signed out when the screen opens; the app's own unless given. */
+  readonly auth?: Auth;
+  readonly clipboard?: ClipboardApi;
+  readonly analytics?: AnalyticsApi;
+  /** Gives the push token stored with the new user; the app's notification bloc unless given. */
+  readonly notification?: Pick<BlocNotification, 'getToken'>;
+  /** The time now; the date wheel's years and the document's times are taken from it. */
+  readonly clock?: () => Date;
+  /** Gives the device id stored with the new user; this device unless given. */
+  readonly device?: DeviceApi;
 }
 
 /** The date of birth and the two genders of step three, each absent until chosen. */
@@ -67,7 +67,7 @@ export interface SignUpChoices {
   readonly interestedGender?: string;
 }
 
-/** A shake of the field that still needs a value. */
+/** One shake per field, for a field tapped past while it still needs a value. */
 export interface SignInShakes {
   readonly username: StreamController<unknown>;
   readonly birthday: StreamController<unknown>;
@@ -75,7 +75,7 @@ export interface SignInShakes {
   readonly interestedGender: StreamController<unknown>;
 }
 
-export interface SignIn {
+export interface SignIn extends LoginSteps {
   readonly userBloc: BlocUser;
   readonly firebase: BlocFirebase;
   readonly shakes: SignInShakes;
@@ -86,14 +86,8 @@ export interface SignIn {
   readonly choices: SignUpChoices;
   readonly setChoices: Dispatch<SetStateAction<SignUpChoices>>;
   readonly isReviewAccount: boolean;
-  /** The step on view: 0, 1 or 2. */
-  readonly step: number;
-  /** Slides from one step to the next: the index of the step on view, animated. */
-  readonly pageOffset: Animated.Value;
-  readonly stepViews: readonly RefObject<View | null>[];
   /** The year the date wheel counts from. */
   readonly thisYear: number;
-  readonly animateToStep: (index: number) => void;
   readonly stepOneActionTapped: () => void;
   readonly stepTwoActionTapped: () => void;
   readonly copyCode: () => Promise<void>;
@@ -106,13 +100,13 @@ export interface SignIn {
  * to the main screen. The review account goes from step one straight to step three.
  */
 export function useSignIn({
-  createUserBloc,
+  createUserBloc = () => new BlocUser({ repository: new TiktokRepository(new TiktokService()) }),
   auth,
-  clipboard,
-  analytics,
+  clipboard = clipboardApi,
+  analytics = analyticsApi,
   notification,
-  clock,
-  device,
+  clock = () => new Date(),
+  device = deviceApi,
 }: SignInServices): SignIn {
   const firebase = useBloc(BlocFirebase);
   const dialogs = useDialogContext();
@@ -131,10 +125,9 @@ export function useSignIn({
   const [code, setCode] = useState('');
   const [choices, setChoices] = useState<SignUpChoices>({});
   const [tiktokUser, setTiktokUser] = useState<User | undefined>(undefined);
-  const [step, setStep] = useState(0);
-  const [pageOffset] = useState(() => new Animated.Value(0));
   const [thisYear] = useState(() => clock().getFullYear());
-  const stepViews = [useRef<View>(null), useRef<View>(null), useRef<View>(null)];
+  const steps = useLoginSteps();
+  const { animateToStep } = steps;
 
   useEffect(() => {
     // No earlier account may stay signed in while a new one is verified.
@@ -151,17 +144,6 @@ export function useSignIn({
 
   const isReviewAccount =
     userBloc.reviewAccountUsername !== '' && username === userBloc.reviewAccountUsername;
-
-  const animateToStep = (index: number): void => {
-    setStep(index);
-    Keyboard.dismiss();
-    Animated.timing(pageOffset, {
-      toValue: index,
-      duration: STEP_ANIMATION_MS,
-      easing: fastOutSlowIn,
-      useNativeDriver: false,
-    }).start(() => focusApi.focusFirstControl(stepViews[index].current));
-  };
 
   const showTryAgain = (): void => {
     void DialogUtils.showNativeDialogSimple(dialogs, '', AppLocalization.getString('tryAgain'));
@@ -290,11 +272,8 @@ export function useSignIn({
     choices,
     setChoices,
     isReviewAccount,
-    step,
-    pageOffset,
-    stepViews,
+    ...steps,
     thisYear,
-    animateToStep,
     stepOneActionTapped,
     stepTwoActionTapped,
     copyCode,
