@@ -1,4 +1,7 @@
-import type { AnalyticsApi } from '@/platform/analytics.types';
+/** The part of the analytics service the observer and its pages report screens to. */
+export interface ScreenViewAnalytics {
+  logScreenView(screenName: string): Promise<void>;
+}
 
 /** Callbacks of a page that wants to know when it is shown again. */
 export interface RouteAware {
@@ -23,7 +26,7 @@ export class AnalyticsRouteObserver {
   private readonly unheardPushes = new Set<string>();
 
   /** The analytics handle the observer reports to; pages report their own screen names to it. */
-  constructor(readonly analytics: AnalyticsApi) {}
+  constructor(readonly analytics: ScreenViewAnalytics) {}
 
   /** `routeKey` is the navigator's key of the page's route. */
   subscribe(routeKey: string, aware: RouteAware): () => void {

@@ -4,7 +4,7 @@ import type {
   Placemark,
   Position,
 } from '@/platform/location.types';
-import { LazyModule } from '@/utils/lazy_module';
+import { LazyModule } from '@/platform/lazy_module';
 
 // The browser waits for a fix without end unless told otherwise; the clock starts only
 // after the user has answered the permission prompt.

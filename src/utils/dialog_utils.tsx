@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { AppLocalization } from '@/config/app_localization';
+// DialogUtils is the one place that opens the app's dialogs, so it builds their views.
 import { EulaDialog } from '@/presentation/components/dialogs/eula_dialog';
 import { LocationPermissionDialog } from '@/presentation/components/dialogs/location_permission_dialog';
 import { PlatformAlert } from '@/presentation/components/dialogs/platform_alert';

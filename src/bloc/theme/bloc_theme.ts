@@ -1,6 +1,8 @@
 import { Bloc } from '@/bloc/bloc';
 import { SupportedTheme } from '@/bloc/theme/event_theme';
-import type { BaseTheme, ThemeData } from '@/presentation/components/themes/base_theme';
+import type { ThemeData } from '@/bloc/theme/theme_data';
+// The bloc holds the app's one theme, and the themes live with the components they style.
+import type { BaseTheme } from '@/presentation/components/themes/base_theme';
 import { LightTheme } from '@/presentation/components/themes/light_theme';
 import { PrefUtils } from '@/utils/pref_utils';
 

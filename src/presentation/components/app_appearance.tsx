@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { StateLocale } from '@/bloc/localization/state_localization';
-import type { ThemeData } from '@/presentation/components/themes/base_theme';
+import type { ThemeData } from '@/bloc/theme/theme_data';
 
 /**
  * The theme and language the app is rendered with. The route screen reads it,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppLocalization } from '@/config/app_localization';
 import type { RouteHandler, RouteParams } from '@/config/path_router';
-import { LazyModule } from '@/utils/lazy_module';
+import { LazyModule } from '@/platform/lazy_module';
 import { Log } from '@/utils/log/log';
 
 /** Fetches a page's code (a dynamic `import()`) and answers the handler that builds the page. */

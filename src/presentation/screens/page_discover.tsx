@@ -31,7 +31,6 @@ import {
 } from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
-import { AppRouter } from '@/config/app_router';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
@@ -45,7 +44,7 @@ import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { READABLE_COLUMN_WIDTH } from '@/presentation/components/readable_column';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
@@ -87,6 +86,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   const blocFirebase = useBloc(BlocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
+  const router = useRouter();
   const isFocused = useIsFocused();
   const toast = useToast();
   // The report this screen raised: the answer to it is thanked for (or not) here only.
@@ -239,7 +239,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   };
 
   const sendMessageTapped = (user: FirebaseUser): void => {
-    AppRouter.router.navigateTo(navigation, chatPathWithUser(user.toChatUser()));
+    router.navigateTo(navigation, chatPathWithUser(user.toChatUser()));
   };
 
   const blockTapped = async (user: FirebaseUser): Promise<void> => {

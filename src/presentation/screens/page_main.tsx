@@ -1,14 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  AppState,
-  Easing,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, AppState, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocProvider, useBloc, useBlocListener } from '@/bloc/bloc_react';
@@ -25,17 +17,19 @@ import {
   type StateNotification,
   StateNotificationInApp,
 } from '@/bloc/notification/state_notification';
-import { AppLocalization } from '@/config/app_localization';
-import { AppRouter } from '@/config/app_router';
 import type { Notification } from '@/data/models/firebase/notification';
 import { LocationHelper } from '@/helpers/location_helper';
 import { useDialogContext } from '@/presentation/components/dialog_host';
-import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/asset_icon';
 import { type BannerPhase, InAppBanner } from '@/presentation/components/in_app_banner';
-import { usePageNavigation, useRouteObserver } from '@/presentation/components/route_navigator';
+import {
+  usePageNavigation,
+  useRouteObserver,
+  useRouter,
+} from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { TopLayer } from '@/presentation/components/top_layer';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
+import { MainTabBar, MESSAGES_TAB, TABS } from '@/presentation/screens/main/main_tab_bar';
 import { PageDiscover } from '@/presentation/screens/page_discover';
 import { PageMessages } from '@/presentation/screens/page_messages';
 import { Log } from '@/utils/log/log';
@@ -44,17 +38,6 @@ import { PrefUtils } from '@/utils/pref_utils';
 const TAB_ANIMATION_MS = 200;
 /** Material's "fast out, slow in". */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
-const MESSAGES_TAB = 0;
-
-const TABS: readonly {
-  /** Also the text key of the tab's name. */
-  readonly key: 'messages' | 'discover' | 'profile';
-  readonly icon: 'ic_chat' | 'ic_discover' | 'ic_profile';
-}[] = [
-  { key: 'messages', icon: 'ic_chat' },
-  { key: 'discover', icon: 'ic_discover' },
-  { key: 'profile', icon: 'ic_profile' },
-];
 
 export interface PageMainProps {
   /** The push handling whose banner states this screen shows; the app's own by default. */
@@ -82,6 +65,7 @@ export function PageMain({
   const blocFirebase = useBloc(BlocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
+  const router = useRouter();
   const observer = useRouteObserver();
   const route = useRoute();
   const insets = useSafeAreaInsets();
@@ -216,30 +200,12 @@ export function PageMain({
         </View>
         <View style={styles.bottom}>
           {promotion}
-          <View
-            style={[styles.bar, { paddingBottom: insets.bottom }]}
-            accessibilityRole="tablist"
-            testID="tab-bar"
-          >
-            {TABS.map((tab, tabIndex) => (
-              <NavbarItem
-                key={tab.key}
-                label={
-                  tabIndex === MESSAGES_TAB && unread
-                    ? `${AppLocalization.getString(tab.key)}, ${AppLocalization.getString('unreadMessages')}`
-                    : AppLocalization.getString(tab.key)
-                }
-                icon={tab.icon}
-                selected={tabIndex === currentIndex}
-                onPress={() => tabTapped(tabIndex)}
-                testID={`tab-${tab.key}`}
-              >
-                {tabIndex === MESSAGES_TAB && unread && (
-                  <View testID="unread-dot" style={styles.dot} />
-                )}
-              </NavbarItem>
-            ))}
-          </View>
+          <MainTabBar
+            currentIndex={currentIndex}
+            unread={unread}
+            bottomInset={insets.bottom}
+            onTabTapped={tabTapped}
+          />
         </View>
         {banner !== undefined && (
           <TopLayer>
@@ -250,57 +216,13 @@ export function PageMain({
               text={banner.notification.content ?? ''}
               onPhase={(phase) => onBannerPhase(banner.id, phase)}
               onPress={() =>
-                AppRouter.router.navigateTo(
-                  navigation,
-                  chatPathWithUser(banner.notification.fromUser),
-                )
+                router.navigateTo(navigation, chatPathWithUser(banner.notification.fromUser))
               }
             />
           </TopLayer>
         )}
       </View>
     </BlocProvider>
-  );
-}
-
-interface NavbarItemProps {
-  /** The tab's name as read out, with the unread mark when it shows. */
-  readonly label: string;
-  readonly icon: 'ic_chat' | 'ic_discover' | 'ic_profile';
-  readonly selected: boolean;
-  readonly onPress: () => void;
-  readonly testID: string;
-  readonly children?: ReactNode;
-}
-
-function NavbarItem({
-  label,
-  icon,
-  selected,
-  onPress,
-  testID,
-  children,
-}: NavbarItemProps): ReactElement {
-  const name = (selected ? `${icon}_active` : icon) as AssetIconName;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.cell}
-    >
-      <View>
-        <AssetIcon name={name} size={28} />
-        {children}
-      </View>
-      <View
-        testID={selected ? `${testID}-selected` : undefined}
-        style={[styles.marker, selected && styles.markerSelected]}
-      />
-    </Pressable>
   );
 }
 
@@ -322,24 +244,4 @@ const styles = StyleSheet.create({
   tabPage: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bottom: { backgroundColor: AppColors.white },
-  bar: {
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: AppColors.lightGrey,
-    backgroundColor: AppColors.white,
-  },
-  cell: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 8, gap: 6 },
-  marker: { width: 18, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  markerSelected: { backgroundColor: AppColors.accent },
-  dot: {
-    position: 'absolute',
-    top: -1,
-    right: -3,
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: AppColors.unreadDot,
-    borderWidth: 1.5,
-    borderColor: AppColors.white,
-  },
 });

@@ -16,7 +16,7 @@ import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
 import { Portrait } from '@/presentation/components/portrait';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import {
   isReadForMe,
@@ -26,7 +26,6 @@ import {
   otherParticipantId,
 } from '@/presentation/screens/chat_room_merge';
 import { chatPathWithRoom } from '@/presentation/screens/chat_path';
-import { AppRouter } from '@/config/app_router';
 import { Log } from '@/utils/log/log';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -39,6 +38,7 @@ export function PageMessages(): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
   const blocNavBar = useBloc(BlocNavBar);
   const navigation = usePageNavigation();
+  const router = useRouter();
   const insets = useSafeAreaInsets();
   // The working list that snapshots merge into; the screen shows a copy of it.
   const rooms = useRef<ChatRoom[] | undefined>(undefined);
@@ -98,7 +98,7 @@ export function PageMessages(): ReactElement {
   });
 
   const messageTapped = (room: ChatRoom): void => {
-    AppRouter.router.navigateTo(navigation, chatPathWithRoom(room));
+    router.navigateTo(navigation, chatPathWithRoom(room));
   };
 
   const list = shown;

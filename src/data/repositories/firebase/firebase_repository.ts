@@ -9,8 +9,8 @@ import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_user
 import { GeoHash } from '@/data/models/geohash';
 import type { FirebaseService, LiveListListener } from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
+import { LazyModule } from '@/platform/lazy_module';
 import type { Position } from '@/platform/location.types';
-import { LazyModule } from '@/utils/lazy_module';
 import { Log } from '@/utils/log/log';
 
 export interface FirebaseRepositoryOptions {

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { LazyModule } from '@/utils/lazy_module';
+import { LazyModule } from '@/platform/lazy_module';
 import { Log } from '@/utils/log/log';
 
 export interface LazyIconProps {

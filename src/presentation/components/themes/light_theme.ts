@@ -1,4 +1,5 @@
-import type { BaseTheme, ThemeData } from '@/presentation/components/themes/base_theme';
+import type { ThemeData } from '@/bloc/theme/theme_data';
+import type { BaseTheme } from '@/presentation/components/themes/base_theme';
 
 /** A 32-bit ARGB colour as "#RRGGBB", or "#RRGGBBAA" when it is not opaque. */
 function hexColor(argb: number): string {
