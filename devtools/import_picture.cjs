@@ -9,7 +9,8 @@ const ts = require('typescript');
 /**
  * The layers of src/, top first: a layer may import the layers below it. The shell
  * is the entry point, the root and the route table that builds every page; the rest
- * of config/ is the process-wide configuration that every layer reads.
+ * of config/ is the process-wide configuration that every layer reads; the logger
+ * imports nothing, so every layer may write its debug lines through it.
  */
 const LAYERS = [
   { name: 'shell', files: ['main.ts', 'app.tsx', 'config/app_router.tsx'] },
@@ -23,6 +24,7 @@ const LAYERS = [
   { name: 'platform' },
   { name: 'config' },
   { name: 'data/models' },
+  { name: 'logger', files: ['utils/log/log.ts'] },
 ];
 
 // How Metro resolves a module name: the file itself, else its platform variants.
@@ -31,6 +33,10 @@ const VARIANTS = ['.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.ios.ts',
 
 /** The layer of a file (a path relative to src/, with "/"), or undefined for none. */
 function layerOf(file) {
+  // Layers named by their files first: they may sit inside another layer's folder.
+  for (const layer of LAYERS) {
+    if (layer.files?.includes(file)) return layer.name;
+  }
   for (const layer of LAYERS) {
     if (layer.files !== undefined) {
       if (layer.files.includes(file)) return layer.name;
