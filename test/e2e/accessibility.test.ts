@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
-import { denyLocation, launchChromium } from '@test/support/browser';
+import { denyLocation, launchChromium, TWO_KM_APART, twoPhones } from '@test/support/browser';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
 import { type Standins, standinAddresses, startStandins } from '../../devtools/standins.cjs';
 
@@ -14,9 +14,6 @@ const OUTPUT = join(__dirname, '..', '..', 'test-output', 'accessibility');
 const WAIT = { timeout: 30_000 };
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-/** Two people 2 km apart in Istanbul. */
-const PLACE_A = { latitude: 41.0, longitude: 29.0 };
-const PLACE_B = { latitude: 41.018, longitude: 29.0 };
 
 interface Finding {
   readonly state: string;
@@ -173,15 +170,6 @@ async function emulateTextScale(page: Page, factor: number): Promise<void> {
   }, factor);
 }
 
-async function phone(place?: { latitude: number; longitude: number }): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // Copying the code writes to the clipboard, which a page may do only when allowed.
-    permissions: place === undefined ? ['clipboard-write'] : ['geolocation', 'clipboard-write'],
-    ...(place === undefined ? {} : { geolocation: place }),
-  });
-}
-
 /** Opens a dropdown, picks an entry by keyboard, and sees the focus come back to it. */
 async function chooseFromMenu(
   page: Page,
@@ -258,12 +246,9 @@ async function signUpWithKeyboard(
 
 it('two people do the whole journey with the keyboard alone, and every screen passes axe', async () => {
   const [anna, ben] = [standins.tiktok.accounts[0], standins.tiktok.accounts[1]];
-  const contextA = await phone(PLACE_A);
-  const contextB = await phone(PLACE_B);
-  const a = await contextA.newPage();
-  const b = await contextB.newPage();
-  const errors: string[] = [];
-  for (const page of [a, b]) page.on('pageerror', (error) => errors.push(error.message));
+  // Copying the code writes to the clipboard, which a page may do only when allowed.
+  const phones = await twoPhones(browser, TWO_KM_APART, { permissions: ['clipboard-write'] });
+  const { a, b, errors } = phones;
 
   await signUpWithKeyboard(a, anna.uniqueId, 1, true);
   await a.getByTestId('messages-empty').waitFor(WAIT);
@@ -409,6 +394,5 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
 
   expect(errors).toEqual([]);
   expectNoSeriousFindings();
-  await contextA.close();
-  await contextB.close();
+  await phones.close();
 });

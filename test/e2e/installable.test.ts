@@ -53,6 +53,14 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
+/** The head lines the offline page shares with the app's page. */
+const sharedHead = (): Promise<(string | null)[]> =>
+  page.evaluate(() => [
+    document.characterSet,
+    document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
+    document.querySelector('meta[name="description"]')?.getAttribute('content') ?? null,
+  ]);
+
 /** Waits until the app's own service worker is active. */
 async function activeWorker(): Promise<string> {
   return page.evaluate(() =>
@@ -106,6 +114,7 @@ describe('the web app', () => {
     'shows the offline page for %s while the network is gone',
     async (path) => {
       await activeWorker();
+      const appHead = await sharedHead();
       await context.setOffline(true);
 
       const response = await page.goto(`${web.url}${path}`);
@@ -113,6 +122,7 @@ describe('the web app', () => {
       expect(response?.status()).toBe(200);
       expect(response?.fromServiceWorker()).toBe(true);
       await expect(page.locator('#offline-title').textContent()).resolves.toBe('You are offline');
+      expect(await sharedHead()).toEqual(appHead);
 
       await context.setOffline(false);
       await page.locator('#offline-retry').click();

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '@test/support/browser';
+import { launchChromium, TWO_KM_APART, twoPhones } from '@test/support/browser';
 import {
   clearEmulatorProject,
   findOnDiscover,
@@ -20,9 +20,6 @@ jest.setTimeout(240_000);
 /** Screenshots land here; the folder is not part of the repository. */
 const OUTPUT = join(__dirname, '..', '..', 'test-output', 'journey');
 const WAIT = WEB_WAIT;
-/** Two people 2 km apart in Istanbul. */
-const PLACE_A = { latitude: 41.0, longitude: 29.0 };
-const PLACE_B = { latitude: 41.018, longitude: 29.0 };
 
 let browser: Browser;
 let web: WebServer;
@@ -42,14 +39,6 @@ afterAll(async () => {
   await standins?.close();
 });
 
-async function phone(place: { latitude: number; longitude: number }): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    geolocation: place,
-    permissions: ['geolocation'],
-  });
-}
-
 async function distanceOnCard(page: Page, tiktokId: string): Promise<number> {
   await page.getByTestId(`discover-user-${tiktokId}`).click();
   const text = (await page.getByTestId('discover-distance').textContent(WAIT)) ?? '';
@@ -59,12 +48,8 @@ async function distanceOnCard(page: Page, tiktokId: string): Promise<number> {
 
 it('two people 2 km apart find each other, chat live, and one blocks the other', async () => {
   const [anna, ben] = [standins.tiktok.accounts[0], standins.tiktok.accounts[1]];
-  const contextA = await phone(PLACE_A);
-  const contextB = await phone(PLACE_B);
-  const a = await contextA.newPage();
-  const b = await contextB.newPage();
-  const errors: string[] = [];
-  for (const page of [a, b]) page.on('pageerror', (error) => errors.push(error.message));
+  const phones = await twoPhones(browser, TWO_KM_APART);
+  const { a, b, errors } = phones;
 
   const addresses: WebAddresses = { web: web.url, tiktok: standins.tiktok.url };
   await signIn(a, addresses, anna.uniqueId, 1);
@@ -159,6 +144,5 @@ it('two people 2 km apart find each other, chat live, and one blocks the other',
   await b.screenshot({ path: join(OUTPUT, 'discover_desktop.png') });
 
   expect(errors).toEqual([]);
-  await contextA.close();
-  await contextB.close();
+  await phones.close();
 });

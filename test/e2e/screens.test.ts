@@ -1,8 +1,14 @@
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { denyLocation, launchChromium } from '@test/support/browser';
+import {
+  denyLocation,
+  launchChromium,
+  phone,
+  TWO_KM_APART,
+  twoPhones,
+} from '@test/support/browser';
 import { DESKTOP, PHONE, SCREENSHOTS, screenshots } from '@test/support/screenshots';
 import {
   clearEmulatorProject,
@@ -16,9 +22,6 @@ import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
 
 jest.setTimeout(240_000);
 
-/** Two people 2 km apart in Istanbul. */
-const PLACE_A = { latitude: 41.0, longitude: 29.0 };
-const PLACE_B = { latitude: 41.018, longitude: 29.0 };
 /** Discover's grid keeps to this width on a desktop; every signed-in page keeps to it too. */
 const COLUMN_WIDTH = 600;
 
@@ -41,14 +44,9 @@ afterAll(async () => {
   await standins?.close();
 });
 
-/** A phone-sized browser at `place` that counts every position request the app makes. */
-async function phone(place: { latitude: number; longitude: number }): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    geolocation: place,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() => {
+/** Counts every position request the app makes, in `window.positionRequests`. */
+const COUNT_POSITION_REQUESTS = {
+  initScript: () => {
     const counted = window as unknown as { positionRequests: number };
     counted.positionRequests = 0;
     const geolocation = navigator.geolocation;
@@ -62,9 +60,8 @@ async function phone(place: { latitude: number; longitude: number }): Promise<Br
       counted.positionRequests += 1;
       return watchPosition(...args);
     };
-  });
-  return context;
-}
+  },
+};
 
 const positionRequests = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
@@ -102,7 +99,7 @@ function chatPathWith(account: { id: string; uniqueId: string }): string {
 
 describe('the web app as a person meets it', () => {
   it('opens on messages without asking for the location when it is refused; discover then shows the location problem', async () => {
-    const context = await phone(PLACE_A);
+    const context = await phone(browser, TWO_KM_APART[0], COUNT_POSITION_REQUESTS);
     const page = await context.newPage();
     await signIn(page, addresses, standins.tiktok.accounts[2].uniqueId, 1);
     await page.getByTestId('messages-empty').waitFor(WEB_WAIT);
@@ -134,12 +131,8 @@ describe('the web app as a person meets it', () => {
 
   it('keeps a failed message for a retry once the network is back, leaves a typed chat for the main screen, and keeps every page to one column', async () => {
     const [cem, dila] = [standins.tiktok.accounts[2], standins.tiktok.accounts[3]];
-    const contextA = await phone(PLACE_A);
-    const contextB = await phone(PLACE_B);
-    const a = await contextA.newPage();
-    const b = await contextB.newPage();
-    const errors: string[] = [];
-    for (const page of [a, b]) page.on('pageerror', (error) => errors.push(error.message));
+    const phones = await twoPhones(browser, TWO_KM_APART, COUNT_POSITION_REQUESTS);
+    const { a, b, contextA, errors } = phones;
     await signIn(a, addresses, cem.uniqueId, 1);
     await signIn(b, addresses, dila.uniqueId, 0);
 
@@ -219,7 +212,6 @@ describe('the web app as a person meets it', () => {
     await screenshots(a, 'messages-list');
 
     expect(errors).toEqual([]);
-    await contextA.close();
-    await contextB.close();
+    await phones.close();
   });
 });

@@ -27,7 +27,12 @@ const deliveredPush = JSON.stringify({
 
 /** The parts of the worker's global scope used here; the tests are typed for pages. */
 interface WorkerScope {
-  readonly registration: { getNotifications(): Promise<Notification[]> };
+  readonly registration: {
+    getNotifications(): Promise<Notification[]>;
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  };
+  /** Set by `deliverPushAndShow`: kept once the push's notification is on show. */
+  notificationShown?: Promise<void>;
   addEventListener(
     type: 'unhandledrejection',
     listener: (event: PromiseRejectionEvent) => void,
@@ -114,18 +119,26 @@ const shownNotifications = (): Promise<ShownNotification[]> =>
     ),
   );
 
-async function waitUntil(done: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error('Gave up waiting after 10 s');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** The notifications on show once there are `count` of them. */
-async function notificationsWhenShown(count: number): Promise<ShownNotification[]> {
-  await waitUntil(async () => (await shownNotifications()).length >= count);
-  return shownNotifications();
+/**
+ * Delivers the push while no page of the site is visible and resolves once the worker's
+ * `showNotification` has resolved. Chromium's `getNotifications()` drops a stored
+ * notification that the screen does not show yet, so reading the list while the push is
+ * still being handled can erase the very notification it is looking for.
+ */
+async function deliverPushAndShow(): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    const registration = scope.registration;
+    const show = registration.showNotification;
+    scope.notificationShown = new Promise<void>((resolve) => {
+      // Firebase's messaging calls it on `self.registration`; the real one still shows it.
+      registration.showNotification = function (title, options) {
+        return show.call(this, title, options).then(() => resolve());
+      };
+    });
+  });
+  await deliverPush();
+  await worker.evaluate(() => (self as unknown as WorkerScope).notificationShown);
 }
 
 async function deliverPush(): Promise<void> {
@@ -140,17 +153,16 @@ describe('the push service worker', () => {
   it('shows the sender and the text for a push while no page of the site is open', async () => {
     await page.goto('about:blank');
 
-    await deliverPush();
+    await deliverPushAndShow();
 
-    const shown = await notificationsWhenShown(1);
+    const shown = await shownNotifications();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({ title: 'ayla/öz', body: 'Selam! Nasılsın?' });
   });
 
   it('turns an open tab to the sender’s chat when the notification is tapped', async () => {
     await page.goto('about:blank');
-    await deliverPush();
-    await notificationsWhenShown(1);
+    await deliverPushAndShow();
     await page.goto(`${web.url}/`);
     await page.waitForSelector('[data-testid="route-page"]');
 
@@ -189,10 +201,10 @@ describe('the push service worker', () => {
 
   it('tries to open a tab at the chat when none is open, which the browser allows only on a real tap', async () => {
     await page.goto('about:blank');
-    await deliverPush();
-    await notificationsWhenShown(1);
+    await deliverPushAndShow();
     const refusals: string[] = [];
     worker.on('console', (message) => refusals.push(message.text()));
+    const refused = worker.waitForEvent('console');
 
     await worker.evaluate(() => {
       const scope = self as unknown as WorkerScope;
@@ -205,7 +217,7 @@ describe('the push service worker', () => {
       });
     });
 
-    await waitUntil(() => refusals.length > 0);
+    await refused;
     expect(refusals).toEqual(['InvalidAccessError: Not allowed to open a window.']);
     expect(await shownNotifications()).toEqual([]);
   });

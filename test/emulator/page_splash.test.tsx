@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
+import { type ReactElement, useEffect } from 'react';
 
 import en from '@assets/langs/en.json';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
@@ -16,7 +17,7 @@ import { PrefUtils } from '@/utils/pref_utils';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { RecordingAnalytics } from '@test/support/recording_analytics';
-import { renderRoutes } from '@test/support/screen_harness';
+import { renderRoutes, RouteMarker } from '@test/support/screen_harness';
 import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
@@ -91,6 +92,17 @@ function startSplash({
     { firebase, localization },
   );
   return { firebase, localization, analytics, details };
+}
+
+/** The login page's marker, and a promise kept when the splash has replaced itself with it. */
+function arrivalAtLogin(): { readonly page: () => ReactElement; readonly reached: Promise<void> } {
+  let reach = (): void => {};
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  function Login(): ReactElement {
+    useEffect(() => reach(), []);
+    return <RouteMarker name="login" />;
+  }
+  return { page: () => <Login />, reached };
 }
 
 const me = testUser({ tiktokId: `8${runId}1`, username: 'splash_user' });
@@ -191,14 +203,29 @@ describe('PageSplash', () => {
     const localization = new BlocLocalization();
     const raised = jest.spyOn(localization, 'add');
     const firebase = new BlocFirebase({ repository: new FirebaseRepository({ db: fb.db }) });
+    const login = arrivalAtLogin();
+    // The substitutes keep the first case from loading the analytics package, which holds
+    // the splash up for as long as the machine takes to read it.
     renderRoutes(
-      { '/': () => <PageSplash auth={fb.auth} deviceIntegrity={null} /> },
+      {
+        '/': () => (
+          <PageSplash
+            auth={fb.auth}
+            deviceIntegrity={null}
+            webViewUserAgent={new UserAgent('')}
+            analytics={new RecordingAnalytics()}
+          />
+        ),
+        '/login': login.page,
+      },
       {
         firebase,
         localization,
       },
     );
-    expect(await screen.findByText('login back=false')).toBeOnTheScreen();
+    // Ends with the arrival; the limit is only there to fail with a clear message.
+    await waitFor(() => login.reached, { timeout: 20_000 });
+    expect(screen.getByText('login back=false')).toBeOnTheScreen();
     expect(raised.mock.calls).toEqual([[expected]]);
   });
 
