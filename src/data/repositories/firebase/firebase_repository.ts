@@ -5,6 +5,7 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { GeoHash } from '@/data/models/geohash';
 import type { FirebaseService, LiveListListener } from '@/data/services/firebase/firebase_service';
@@ -108,6 +109,13 @@ export class FirebaseRepository {
     const cells = [...this.geoHash.neighbors(centre), centre];
     return this.withService('getNearbyUsers', ResponseNearbyUsers.empty(), (service) =>
       service.getNearbyUsers(distanceInKm, gender, cells),
+    );
+  }
+
+  /** The page after the one whose `nextPage` is `cursor`. */
+  getNextNearbyUsers(cursor: NearbyCursor): Promise<ResponseNearbyUsers> {
+    return this.withService('getNearbyUsers', new ResponseNearbyUsers([], cursor), (service) =>
+      service.getNextNearbyUsers(cursor),
     );
   }
 

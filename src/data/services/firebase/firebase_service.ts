@@ -3,6 +3,7 @@ import {
   collection,
   doc,
   type DocumentData,
+  documentId as documentIdField,
   type DocumentReference,
   type Firestore,
   getDoc,
@@ -15,6 +16,7 @@ import {
   type QueryConstraint,
   runTransaction,
   setDoc,
+  startAfter,
   type Unsubscribe,
   updateDoc,
   where,
@@ -27,8 +29,11 @@ import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import type { JsonMap } from '@/data/models/json_map';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
+import { NearbySearch } from '@/data/services/firebase/nearby_search';
+import { GeoHash } from '@/data/models/geohash';
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
@@ -77,6 +82,7 @@ export class FirebaseService {
   private readonly clock: () => number;
   private readonly random: (bound: number) => number;
   private readonly device: DeviceApi;
+  private readonly geoHash = new GeoHash();
 
   constructor({
     db = firestoreDb(),
@@ -154,33 +160,80 @@ export class FirebaseService {
     return true;
   }
 
-  /** Users of the same country in the given cells, at most `distanceInKm` away, nearest first. */
+  /**
+   * The first page of the users of the same country (and gender) in the given
+   * cells, at most `distanceInKm` away, nearest first: the true nearest, read
+   * from the cells around the searcher outwards. `nextPage` of the answer
+   * continues with `getNextNearbyUsers`.
+   */
   async getNearbyUsers(
     distanceInKm: number,
     gender: string,
     cells: readonly string[],
   ): Promise<ResponseNearbyUsers> {
     try {
-      const snapshot = await getDocs(
-        query(
-          collection(this.database, 'users'),
-          ...nearbyConstraints(gender, await searcherCountry(this.device), cells),
-        ),
-      );
-      if (snapshot.empty) return ResponseNearbyUsers.empty();
-
-      const blocked = new Set(await PrefUtils.getBlockedUsers());
-      const users = this.nearestUsers(
-        snapshot.docs.map((document) => document.data()),
+      const origin = signedInUser().location;
+      if (origin === undefined) throw new Error('The signed-in user has no stored location');
+      const country = (await searcherCountry(this.device)).toUpperCase();
+      const cursor = this.nearbySearch(country, gender).start({
         distanceInKm,
-        blocked,
-        AppConfig.fUser?.tiktokId,
-      );
-      return users.length === 0 ? ResponseNearbyUsers.empty() : new ResponseNearbyUsers(users);
+        gender,
+        country,
+        originLat: origin.lat,
+        originLong: origin.long,
+        areaCells: cells,
+      });
+      return await this.nearbyPage(cursor);
     } catch (error) {
       printFailure('>>> getNearbyUsers: ', error);
       return ResponseNearbyUsers.empty();
     }
+  }
+
+  /**
+   * The page after the one that gave `cursor`. A failed read answers no users
+   * and the same cursor, so a later request can try that page again.
+   */
+  async getNextNearbyUsers(cursor: NearbyCursor): Promise<ResponseNearbyUsers> {
+    try {
+      return await this.nearbyPage(cursor);
+    } catch (error) {
+      printFailure('>>> getNearbyUsers: ', error);
+      return new ResponseNearbyUsers([], cursor);
+    }
+  }
+
+  private async nearbyPage(cursor: NearbyCursor): Promise<ResponseNearbyUsers> {
+    const blocked = new Set(await PrefUtils.getBlockedUsers());
+    const { users, cursor: next } = await this.nearbySearch(cursor.country, cursor.gender).page(
+      cursor,
+      blocked,
+      AppConfig.fUser?.tiktokId,
+    );
+    return new ResponseNearbyUsers(users, next.isExhausted ? undefined : next);
+  }
+
+  private nearbySearch(country: string, gender: string): NearbySearch {
+    const users = collection(this.database, 'users');
+    return new NearbySearch(
+      this.geoHash,
+      async (cells, after, count) => {
+        const constraints = nearbyConstraints(gender, country, cells);
+        if (after !== undefined) constraints.push(startAfter(after.randomId, after.id));
+        const snapshot = await getDocs(query(users, ...constraints, limit(count)));
+        return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+      },
+      ({ id, data }) => {
+        // Other users' documents come from outside: one that does not read is left
+        // out on its own, so it cannot empty the search for everyone near it.
+        try {
+          return FirebaseUser.fromJson(data);
+        } catch (error) {
+          printFailure(`>>> getNearbyUsers: skipped users/${id}: `, error);
+          return undefined;
+        }
+      },
+    );
   }
 
   /**
@@ -420,17 +473,21 @@ function documentId(id: string, what: string): string {
   return id;
 }
 
-function nearbyConstraints(
+/**
+ * The nearby query's shape: by "randomId" (a document without one has never
+ * uploaded a position and is not found) and then document id, so a read cut by
+ * its limit goes on from its last document.
+ */
+export function nearbyConstraints(
   gender: string,
   country: string,
   cells: readonly string[],
 ): QueryConstraint[] {
-  const constraints: QueryConstraint[] = [orderBy('randomId')];
+  const constraints: QueryConstraint[] = [orderBy('randomId'), orderBy(documentIdField())];
   if (gender.toLowerCase() !== 'all') constraints.push(where('gender', '==', gender));
   constraints.push(
-    where('location.address.country', '==', country.toUpperCase()),
+    where('location.address.country', '==', country),
     where('location.hashArray', 'array-contains-any', [...cells]),
-    limit(AppConfig.maximumNearbyUsersLimit),
   );
   return constraints;
 }

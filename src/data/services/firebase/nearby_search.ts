@@ -1,0 +1,308 @@
+import { AppConfig } from '@/config/app_config';
+import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import {
+  type NearbyCandidate,
+  type NearbyCell,
+  NearbyCursor,
+  type NearbyReadPosition,
+} from '@/data/models/firebase/nearby_cursor';
+import type { GeoHash } from '@/data/models/geohash';
+import type { JsonMap } from '@/data/models/json_map';
+import { SHARED_CELL_PRECISION } from '@/helpers/shared_position';
+
+/** Documents one query reads at most. */
+export const NEARBY_QUERY_LIMIT = 40;
+/** Firestore takes at most 30 values in one array-contains-any. */
+export const NEARBY_MAX_CELLS_PER_QUERY = 30;
+/** Cells of this length (about 1.2 km × 0.6 km) are where a search starts. */
+const START_PRECISION = 6;
+const KM_PER_DEGREE = 111.2;
+/**
+ * Taken off every cell's lower bound: the nearest corner of a cell is found on
+ * the flat latitude-longitude grid, and distances are rounded to 10 m.
+ */
+const BOUND_SLACK_KM = 0.02;
+const BOUND_SLACK_RATIO = 0.005;
+
+/** One document of a query's answer, in the query's order. */
+export interface NearbyDocument {
+  readonly id: string;
+  readonly data: JsonMap;
+}
+
+/**
+ * Reads the users of the search's country (and gender) whose geohash begins
+ * with one of `cells`, after `after` in the order ("randomId", document id),
+ * at most `limit` of them.
+ */
+export type NearbyFetch = (
+  cells: readonly string[],
+  after: NearbyReadPosition | undefined,
+  limit: number,
+) => Promise<readonly NearbyDocument[]>;
+
+export interface NearbySearchStart {
+  readonly distanceInKm: number;
+  readonly gender: string;
+  readonly country: string;
+  readonly originLat: number;
+  readonly originLong: number;
+  /** Disjoint cells that together hold the whole search area. */
+  readonly areaCells: readonly string[];
+}
+
+export interface NearbyPage {
+  /** Nearest first; together with the earlier pages, the true nearest users. */
+  readonly users: readonly FirebaseUser[];
+  readonly cursor: NearbyCursor;
+}
+
+/**
+ * The nearby search, nearest first at a bounded cost per page. It keeps a
+ * frontier of unread cells, each with the least distance a user in it can have,
+ * and reads the nearest ones: cells it expects to be crowded are split into
+ * their 32 parts before they are read, a read cut by its limit splits the cells
+ * its sample shows crowded and goes on after the last document read, so no
+ * document is read twice. A page is complete once it holds more users than a
+ * page shows that are no farther than the nearest unread cell can be.
+ *
+ * Positions are stored as the centres of 7-character cells, so everyone in such
+ * a cell is at the same distance: a crowded one is read a page at a time, never
+ * split further.
+ */
+export class NearbySearch {
+  constructor(
+    private readonly geoHash: GeoHash,
+    private readonly fetch: NearbyFetch,
+    /** The user of a document, or nothing for one that does not read (left out). */
+    private readonly readUser: (document: NearbyDocument) => FirebaseUser | undefined,
+  ) {}
+
+  /** The search before its first page: the area's cells, nothing read. */
+  start({ areaCells, ...fields }: NearbySearchStart): NearbyCursor {
+    const origin = { lat: fields.originLat, long: fields.originLong };
+    const frontier: NearbyCell[] = [];
+    for (const hash of new Set(areaCells)) {
+      const bound = this.bound(hash, origin);
+      if (bound <= fields.distanceInKm) frontier.push({ hash, bound, sample: [] });
+    }
+    return new NearbyCursor({
+      ...fields,
+      frontier,
+      found: [],
+      seen: new Set(),
+      readDocuments: 0,
+      readAreaKm2: 0,
+      pageReads: 0,
+      totalReads: 0,
+    });
+  }
+
+  /** The next page after `cursor`, leaving out `blocked` users and `ownId`. */
+  async page(
+    cursor: NearbyCursor,
+    blocked: ReadonlySet<string>,
+    ownId: string | undefined,
+  ): Promise<NearbyPage> {
+    const origin = { lat: cursor.originLat, long: cursor.originLong };
+    const pageSize = AppConfig.nearbyUsersPageLimit;
+    const frontier = [...cursor.frontier];
+    // Someone blocked since the last page is dropped from what was read ahead.
+    const found = cursor.found.filter((candidate) => !blocked.has(candidate.user.tiktokId));
+    const seen = new Set(cursor.seen);
+    let { readDocuments, readAreaKm2 } = cursor;
+    let pageReads = 0;
+    const prior =
+      NEARBY_QUERY_LIMIT /
+      (9 * this.areaKm2(this.geoHash.encode(origin.lat, origin.long, START_PRECISION)));
+    const expected = (cell: NearbyCell): number =>
+      (readAreaKm2 > 0 ? readDocuments / readAreaKm2 : prior) * this.areaKm2(cell.hash);
+
+    for (;;) {
+      frontier.sort((a, b) => a.bound - b.bound);
+      const ready = readyCount(found, frontier);
+      if (frontier.length === 0 || ready > pageSize) break;
+
+      const nearest = frontier[0];
+      if (
+        nearest.hash.length < SHARED_CELL_PRECISION &&
+        (nearest.sample.length > 0 || expected(nearest) > NEARBY_QUERY_LIMIT)
+      ) {
+        frontier.splice(0, 1, ...this.parts(nearest, origin, cursor.distanceInKm));
+        continue;
+      }
+
+      const batch = nextBatch(frontier, expected);
+      // Everyone in a crowded shared cell is as near as the others: read just
+      // what the page still lacks.
+      const limit =
+        nearest.sample.length > 0
+          ? Math.min(NEARBY_QUERY_LIMIT, Math.max(1, pageSize + 1 - ready))
+          : NEARBY_QUERY_LIMIT;
+      const documents = await this.fetch(
+        batch.map((cell) => cell.hash),
+        nearest.after,
+        limit,
+      );
+      // An answer without documents is still charged as one read.
+      pageReads += Math.max(1, documents.length);
+      frontier.splice(0, batch.length);
+
+      for (const document of documents) {
+        if (seen.has(document.id)) continue;
+        seen.add(document.id);
+        const user = this.readUser(document);
+        if (user === undefined || blocked.has(user.tiktokId) || user.tiktokId === ownId) continue;
+        const location = user.location;
+        if (location === undefined) continue;
+        const distance = this.geoHash.calcDistance(
+          location.lat,
+          location.long,
+          origin.lat,
+          origin.long,
+        );
+        if (distance > cursor.distanceInKm) continue;
+        insertByDistance(found, { user, distance });
+      }
+
+      if (documents.length < limit) {
+        readDocuments += documents.length;
+        for (const cell of batch) readAreaKm2 += this.areaKm2(cell.hash);
+        continue;
+      }
+      const last = documents[documents.length - 1];
+      const after: NearbyReadPosition = { randomId: Number(last.data.randomId), id: last.id };
+      const hashes = documents.map((document) => geohashOf(document.data));
+      for (const cell of batch) {
+        frontier.push({
+          ...cell,
+          after,
+          sample: hashes.filter((hash) => hash.startsWith(cell.hash)),
+        });
+      }
+    }
+
+    frontier.sort((a, b) => a.bound - b.bound);
+    const users = found.splice(0, readyCount(found, frontier)).map((entry) => entry.user);
+    return {
+      users,
+      cursor: new NearbyCursor({
+        distanceInKm: cursor.distanceInKm,
+        gender: cursor.gender,
+        country: cursor.country,
+        originLat: cursor.originLat,
+        originLong: cursor.originLong,
+        frontier,
+        found,
+        seen,
+        readDocuments,
+        readAreaKm2,
+        pageReads,
+        totalReads: cursor.totalReads + pageReads,
+      }),
+    };
+  }
+
+  /** The least distance (km) from the origin that a user stored in `hash` can have. */
+  bound(hash: string, origin: { lat: number; long: number }): number {
+    if (hash.length === SHARED_CELL_PRECISION) {
+      // Everyone in it is stored at its centre.
+      const centre = this.geoHash.decode(hash);
+      return this.geoHash.calcDistance(centre.latitude, centre.longitude, origin.lat, origin.long);
+    }
+    const [minLat, minLon, maxLat, maxLon] = this.geoHash.decodeBbox(hash);
+    const lat = Math.min(Math.max(origin.lat, minLat), maxLat);
+    const long = Math.min(Math.max(origin.long, minLon), maxLon);
+    const distance = this.geoHash.calcDistance(lat, long, origin.lat, origin.long);
+    return Math.max(0, distance * (1 - BOUND_SLACK_RATIO) - BOUND_SLACK_KM);
+  }
+
+  private areaKm2(hash: string): number {
+    const [minLat, minLon, maxLat, maxLon] = this.geoHash.decodeBbox(hash);
+    const middle = ((minLat + maxLat) / 2) * (Math.PI / 180);
+    return (maxLat - minLat) * KM_PER_DEGREE * (maxLon - minLon) * KM_PER_DEGREE * Math.cos(middle);
+  }
+
+  /** The 32 parts of a cell within the radius, each with what was read of the cell. */
+  private parts(
+    cell: NearbyCell,
+    origin: { lat: number; long: number },
+    radius: number,
+  ): NearbyCell[] {
+    const parts: NearbyCell[] = [];
+    for (const character of this.geoHash.alphabet) {
+      const hash = cell.hash + character;
+      const bound = this.bound(hash, origin);
+      if (bound > radius) continue;
+      parts.push({
+        hash,
+        bound,
+        after: cell.after,
+        sample: cell.sample.filter((sampled) => sampled.startsWith(hash)),
+      });
+    }
+    return parts;
+  }
+}
+
+/**
+ * The cells of the next query: the nearest cell, then the next nearest that
+ * continue from the same place, while the documents expected stay within one
+ * query's limit. A crowded shared cell is read alone.
+ */
+function nextBatch(
+  frontier: readonly NearbyCell[],
+  expected: (cell: NearbyCell) => number,
+): NearbyCell[] {
+  const [nearest] = frontier;
+  if (nearest.sample.length > 0) return [nearest];
+  const batch = [nearest];
+  let total = expected(nearest);
+  for (const cell of frontier.slice(1)) {
+    if (batch.length === NEARBY_MAX_CELLS_PER_QUERY) break;
+    if (cell.sample.length > 0 || !samePosition(cell.after, nearest.after)) break;
+    const more = expected(cell);
+    if (cell.hash.length < SHARED_CELL_PRECISION && more > NEARBY_QUERY_LIMIT) break;
+    if (total + more > NEARBY_QUERY_LIMIT) break;
+    batch.push(cell);
+    total += more;
+  }
+  return batch;
+}
+
+/** How many of `found` (nearest first) no unread user can come before. */
+function readyCount(found: readonly NearbyCandidate[], frontier: readonly NearbyCell[]): number {
+  const bound = frontier.length === 0 ? Number.POSITIVE_INFINITY : frontier[0].bound;
+  let count = 0;
+  while (count < found.length && found[count].distance <= bound) count += 1;
+  return count;
+}
+
+function insertByDistance(found: NearbyCandidate[], candidate: NearbyCandidate): void {
+  let low = 0;
+  let high = found.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (found[middle].distance <= candidate.distance) low = middle + 1;
+    else high = middle;
+  }
+  found.splice(low, 0, candidate);
+}
+
+function samePosition(
+  a: NearbyReadPosition | undefined,
+  b: NearbyReadPosition | undefined,
+): boolean {
+  return (
+    a === b || (a !== undefined && b !== undefined && a.randomId === b.randomId && a.id === b.id)
+  );
+}
+
+function geohashOf(data: JsonMap): string {
+  const location = data.location;
+  if (typeof location === 'object' && location !== null && !Array.isArray(location)) {
+    const geohash = (location as JsonMap).geohash;
+    if (typeof geohash === 'string') return geohash;
+  }
+  return '';
+}
