@@ -7,10 +7,13 @@ export class ResponseNearbyUsers {
   readonly users: readonly FirebaseUser[];
   /** Where the next page continues; absent when this page was the last. */
   readonly nextPage?: NearbyCursor;
+  /** Documents this page read (an answer without documents counts one). */
+  readonly documentsRead: number;
 
-  constructor(users: readonly FirebaseUser[] = [], nextPage?: NearbyCursor) {
+  constructor(users: readonly FirebaseUser[] = [], nextPage?: NearbyCursor, documentsRead = 0) {
     this.users = Object.freeze([...users]);
     this.nextPage = nextPage;
+    this.documentsRead = documentsRead;
     Object.freeze(this);
   }
 

@@ -210,7 +210,7 @@ export class FirebaseService {
       blocked,
       AppConfig.fUser?.tiktokId,
     );
-    return new ResponseNearbyUsers(users, next.isExhausted ? undefined : next);
+    return new ResponseNearbyUsers(users, next.isExhausted ? undefined : next, next.pageReads);
   }
 
   private nearbySearch(country: string, gender: string): NearbySearch {
