@@ -21,6 +21,7 @@ import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import {
   EventFirebaseBlock,
   EventFirebaseGetNearby,
+  EventFirebaseGetNearbyNextPage,
   EventFirebaseReport,
 } from '@/bloc/firebase/event_firebase';
 import {
@@ -32,6 +33,7 @@ import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { AppRouter } from '@/config/app_router';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { LocationHelper } from '@/helpers/location_helper';
 import { settingsPagesApi } from '@/platform/settings_pages';
@@ -99,6 +101,10 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   // Read by the scroll and state listeners between renders.
   const gender = useRef<string | undefined>(undefined);
   const remainingUsers = useRef<FirebaseUser[] | undefined>(undefined);
+  // Where the search goes on once `remainingUsers` runs out; absent after its last page.
+  const nextPage = useRef<NearbyCursor | undefined>(undefined);
+  // The page asked for and not yet answered.
+  const pendingPage = useRef<NearbyCursor | undefined>(undefined);
   const shown = useRef<readonly FirebaseUser[] | undefined>(undefined);
   const isLoading = useRef(true);
   const allLoaded = useRef(false);
@@ -128,6 +134,8 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
     markAllLoaded(false);
     isLoading.current = true;
     remainingUsers.current = undefined;
+    nextPage.current = undefined;
+    pendingPage.current = undefined;
     return fetchNearbyUsers();
   }, [fetchNearbyUsers, markAllLoaded]);
 
@@ -157,15 +165,33 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
     const remaining = [...response.users];
     const page = remaining.splice(0, AppConfig.nearbyUsersPageLimit);
     remainingUsers.current = remaining;
-    if (remaining.length === 0) markAllLoaded(true);
+    nextPage.current = response.nextPage;
+    if (remaining.length === 0 && response.nextPage === undefined) markAllLoaded(true);
     show(page);
+    isLoading.current = false;
+  };
+
+  /** A further page joins the end of what is left to reveal, and the first part of it is shown. */
+  const nextPageFetched = (response: ResponseNearbyUsers): void => {
+    pendingPage.current = undefined;
+    nextPage.current = response.nextPage;
+    const remaining = [...(remainingUsers.current ?? []), ...response.users];
+    const page = remaining.splice(0, AppConfig.nearbyUsersPageLimit);
+    remainingUsers.current = remaining;
+    // The scroll that asked reached the end: nothing more is coming.
+    if (page.length === 0 && response.nextPage === undefined) markAllLoaded(true);
+    if (page.length > 0) show([...(shown.current ?? []), ...page]);
     isLoading.current = false;
   };
 
   useBlocListener(blocFirebase, (state: StateFirebase) => {
     // An answer to a filter the user has since left is not this screen's any more.
-    if (state instanceof StateFirebaseNearbyUsers && state.gender === gender.current) {
+    if (!(state instanceof StateFirebaseNearbyUsers) || state.gender !== gender.current) return;
+    if (state.continuedFrom === undefined) {
       nearbyUsersFetched(state.response);
+    } else if (state.continuedFrom === pendingPage.current) {
+      // Only the page last asked for: one asked before a reset belongs to an older search.
+      nextPageFetched(state.response);
     }
   });
 
@@ -178,7 +204,16 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
     const remaining = remainingUsers.current;
     if (remaining === undefined) return;
     if (remaining.length === 0) {
-      markAllLoaded(true);
+      const page = nextPage.current;
+      if (page === undefined) {
+        markAllLoaded(true);
+        return;
+      }
+      isLoading.current = true;
+      pendingPage.current = page;
+      blocFirebase.add(
+        new EventFirebaseGetNearbyNextPage(gender.current ?? '', page.distanceInKm, page),
+      );
       return;
     }
     isLoading.current = true;

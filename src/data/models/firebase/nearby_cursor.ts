@@ -39,9 +39,8 @@ export interface NearbyCursorFields {
   readonly found: readonly NearbyCandidate[];
   /** TikTok ids already read, so a user whose position moved between pages comes once. */
   readonly seen: ReadonlySet<string>;
-  /** Users and area (km²) of the cells read to their end: the density the next reads expect. */
-  readonly readDocuments: number;
-  readonly readAreaKm2: number;
+  /** Users per km² the next reads expect, from the latest ones; absent before the first. */
+  readonly density?: number;
   /** Documents read by the page that made this cursor (an empty query counts one). */
   readonly pageReads: number;
   /** Documents read by every page of this search so far. */
@@ -62,8 +61,7 @@ export class NearbyCursor implements NearbyCursorFields {
   readonly frontier: readonly NearbyCell[];
   readonly found: readonly NearbyCandidate[];
   readonly seen: ReadonlySet<string>;
-  readonly readDocuments: number;
-  readonly readAreaKm2: number;
+  readonly density?: number;
   readonly pageReads: number;
   readonly totalReads: number;
 
@@ -76,8 +74,7 @@ export class NearbyCursor implements NearbyCursorFields {
     this.frontier = Object.freeze([...fields.frontier]);
     this.found = Object.freeze([...fields.found]);
     this.seen = new Set(fields.seen);
-    this.readDocuments = fields.readDocuments;
-    this.readAreaKm2 = fields.readAreaKm2;
+    this.density = fields.density;
     this.pageReads = fields.pageReads;
     this.totalReads = fields.totalReads;
     Object.freeze(this);

@@ -14,6 +14,10 @@ import { SHARED_CELL_PRECISION } from '@/helpers/shared_position';
 export const NEARBY_QUERY_LIMIT = 40;
 /** Firestore takes at most 30 values in one array-contains-any. */
 export const NEARBY_MAX_CELLS_PER_QUERY = 30;
+/** Queries a search step sends at once while the documents expected stay within one query's limit. */
+const NEARBY_PARALLEL_QUERIES = 6;
+/** Users of a cut read's sample on one shared cell that mark it as crowded. */
+const CROWDED_SAMPLE = 3;
 /** Cells of this length (about 1.2 km × 0.6 km) are where a search starts. */
 const START_PRECISION = 6;
 const KM_PER_DEGREE = 111.2;
@@ -91,8 +95,6 @@ export class NearbySearch {
       frontier,
       found: [],
       seen: new Set(),
-      readDocuments: 0,
-      readAreaKm2: 0,
       pageReads: 0,
       totalReads: 0,
     });
@@ -110,76 +112,95 @@ export class NearbySearch {
     // Someone blocked since the last page is dropped from what was read ahead.
     const found = cursor.found.filter((candidate) => !blocked.has(candidate.user.tiktokId));
     const seen = new Set(cursor.seen);
-    let { readDocuments, readAreaKm2 } = cursor;
+    let density = cursor.density;
     let pageReads = 0;
+    // Before the first read: as many as one query takes in the 3 × 3 start cells.
     const prior =
       NEARBY_QUERY_LIMIT /
       (9 * this.areaKm2(this.geoHash.encode(origin.lat, origin.long, START_PRECISION)));
-    const expected = (cell: NearbyCell): number =>
-      (readAreaKm2 > 0 ? readDocuments / readAreaKm2 : prior) * this.areaKm2(cell.hash);
+    const expected = (cell: NearbyCell): number => (density ?? prior) * this.areaKm2(cell.hash);
+    const needsParts = (cell: NearbyCell): boolean =>
+      cell.hash.length < SHARED_CELL_PRECISION &&
+      (cell.sample.length > 0 || expected(cell) > NEARBY_QUERY_LIMIT);
 
     for (;;) {
       frontier.sort((a, b) => a.bound - b.bound);
       const ready = readyCount(found, frontier);
       if (frontier.length === 0 || ready > pageSize) break;
 
-      const nearest = frontier[0];
-      if (
-        nearest.hash.length < SHARED_CELL_PRECISION &&
-        (nearest.sample.length > 0 || expected(nearest) > NEARBY_QUERY_LIMIT)
-      ) {
-        frontier.splice(0, 1, ...this.parts(nearest, origin, cursor.distanceInKm));
-        continue;
-      }
-
-      const batch = nextBatch(frontier, expected);
-      // Everyone in a crowded shared cell is as near as the others: read just
-      // what the page still lacks.
-      const limit =
-        nearest.sample.length > 0
+      // The nearest cells, in as many queries at once as the documents expected
+      // allow: one where it is crowded, several over empty land.
+      const reads: { batch: NearbyCell[]; limit: number }[] = [];
+      let expectedTotal = 0;
+      while (reads.length < NEARBY_PARALLEL_QUERIES && frontier.length > 0) {
+        const nearest = frontier[0];
+        if (needsParts(nearest)) {
+          frontier.splice(0, 1, ...this.parts(nearest, origin, cursor.distanceInKm));
+          frontier.sort((a, b) => a.bound - b.bound);
+          continue;
+        }
+        const crowded = nearest.sample.length > 0;
+        const batch = nextBatch(frontier, expected);
+        const more = batch.reduce((sum, cell) => sum + expected(cell), 0);
+        if (reads.length > 0 && (crowded || expectedTotal + more > NEARBY_QUERY_LIMIT)) break;
+        frontier.splice(0, batch.length);
+        // Everyone in a crowded shared cell is as near as the others: read just
+        // what the page still lacks.
+        const limit = crowded
           ? Math.min(NEARBY_QUERY_LIMIT, Math.max(1, pageSize + 1 - ready))
           : NEARBY_QUERY_LIMIT;
-      const documents = await this.fetch(
-        batch.map((cell) => cell.hash),
-        nearest.after,
-        limit,
+        reads.push({ batch, limit });
+        expectedTotal += more;
+        if (crowded) break;
+      }
+      if (reads.length === 0) continue;
+
+      const answers = await Promise.all(
+        reads.map(({ batch, limit }) =>
+          this.fetch(
+            batch.map((cell) => cell.hash),
+            batch[0].after,
+            limit,
+          ),
+        ),
       );
-      // An answer without documents is still charged as one read.
-      pageReads += Math.max(1, documents.length);
-      frontier.splice(0, batch.length);
 
-      for (const document of documents) {
-        if (seen.has(document.id)) continue;
-        seen.add(document.id);
-        const user = this.readUser(document);
-        if (user === undefined || blocked.has(user.tiktokId) || user.tiktokId === ownId) continue;
-        const location = user.location;
-        if (location === undefined) continue;
-        const distance = this.geoHash.calcDistance(
-          location.lat,
-          location.long,
-          origin.lat,
-          origin.long,
-        );
-        if (distance > cursor.distanceInKm) continue;
-        insertByDistance(found, { user, distance });
-      }
-
-      if (documents.length < limit) {
-        readDocuments += documents.length;
-        for (const cell of batch) readAreaKm2 += this.areaKm2(cell.hash);
-        continue;
-      }
-      const last = documents[documents.length - 1];
-      const after: NearbyReadPosition = { randomId: Number(last.data.randomId), id: last.id };
-      const hashes = documents.map((document) => geohashOf(document.data));
-      for (const cell of batch) {
-        frontier.push({
-          ...cell,
-          after,
-          sample: hashes.filter((hash) => hash.startsWith(cell.hash)),
-        });
-      }
+      reads.forEach(({ batch, limit }, index) => {
+        const documents = answers[index];
+        // An answer without documents is still charged as one read.
+        pageReads += Math.max(1, documents.length);
+        for (const document of documents) {
+          const candidate = this.candidate(
+            document,
+            seen,
+            blocked,
+            ownId,
+            origin,
+            cursor.distanceInKm,
+          );
+          if (candidate !== undefined) insertByDistance(found, candidate);
+        }
+        const area = batch.reduce((sum, cell) => sum + this.areaKm2(cell.hash), 0);
+        const local = documents.length / area;
+        if (documents.length < limit) {
+          // Recent reads weigh most: people cluster, and the search moves outwards.
+          density = density === undefined ? local : (density + local) / 2;
+          return;
+        }
+        // Cut by its limit: its sample splits the crowded cells; the cells
+        // around them need not be as crowded.
+        density ??= local;
+        const last = documents[documents.length - 1];
+        const after: NearbyReadPosition = { randomId: Number(last.data.randomId), id: last.id };
+        const hashes = documents.map((document) => geohashOf(document.data));
+        for (const cell of batch) {
+          frontier.push({
+            ...cell,
+            after,
+            sample: sampleOf(cell.hash, hashes),
+          });
+        }
+      });
     }
 
     frontier.sort((a, b) => a.bound - b.bound);
@@ -195,12 +216,36 @@ export class NearbySearch {
         frontier,
         found,
         seen,
-        readDocuments,
-        readAreaKm2,
+        density,
         pageReads,
         totalReads: cursor.totalReads + pageReads,
       }),
     };
+  }
+
+  /** The user of a document not read before, unless left out: blocked, me, unreadable or too far. */
+  private candidate(
+    document: NearbyDocument,
+    seen: Set<string>,
+    blocked: ReadonlySet<string>,
+    ownId: string | undefined,
+    origin: { lat: number; long: number },
+    radius: number,
+  ): NearbyCandidate | undefined {
+    if (seen.has(document.id)) return undefined;
+    seen.add(document.id);
+    const user = this.readUser(document);
+    if (user === undefined || blocked.has(user.tiktokId) || user.tiktokId === ownId)
+      return undefined;
+    const location = user.location;
+    if (location === undefined) return undefined;
+    const distance = this.geoHash.calcDistance(
+      location.lat,
+      location.long,
+      origin.lat,
+      origin.long,
+    );
+    return distance > radius ? undefined : { user, distance };
   }
 
   /** The least distance (km) from the origin that a user stored in `hash` can have. */
@@ -238,7 +283,7 @@ export class NearbySearch {
         hash,
         bound,
         after: cell.after,
-        sample: cell.sample.filter((sampled) => sampled.startsWith(hash)),
+        sample: sampleOf(hash, cell.sample),
       });
     }
     return parts;
@@ -296,6 +341,16 @@ function samePosition(
   return (
     a === b || (a !== undefined && b !== undefined && a.randomId === b.randomId && a.id === b.id)
   );
+}
+
+/**
+ * What of a cut read's sample falls in `hash`. A shared cell counts as crowded
+ * (read alone, a page at a time) only when several of the sample stand on it;
+ * one or two are just people along the way.
+ */
+function sampleOf(hash: string, sample: readonly string[]): readonly string[] {
+  const inside = sample.filter((sampled) => sampled.startsWith(hash));
+  return hash.length >= SHARED_CELL_PRECISION && inside.length < CROWDED_SAMPLE ? [] : inside;
 }
 
 function geohashOf(data: JsonMap): string {
