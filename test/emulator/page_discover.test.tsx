@@ -66,6 +66,23 @@ function people(count: number, { from = 1, males = 0 } = {}): FirebaseUser[] {
   );
 }
 
+/** `count` people spread over a block of 5 × 5 shared cells around home, about 40 to a cell. */
+function crowd(count: number): FirebaseUser[] {
+  return Array.from({ length: count }, (_, index) =>
+    testUser({
+      tiktokId: String(2000 + index),
+      location: LocationHelper.buildLocation(
+        {
+          latitude: HOME.latitude + 0.0014 * ((Math.floor(index / 5) % 5) - 2),
+          longitude: HOME.longitude + 0.0014 * ((index % 5) - 2),
+        },
+        { isoCountryCode: 'TR' },
+        1,
+      ),
+    }),
+  );
+}
+
 async function seed(users: FirebaseUser[]): Promise<void> {
   await seedOtherUsers(
     fb.admin,
@@ -93,6 +110,36 @@ function scrollTo(distanceFromEnd: number): void {
       layoutMeasurement: { width: WIDTH, height: 800 },
     },
   });
+}
+
+/** What the grid holds, cell by cell, rendered or not. */
+const gridKinds = (): string[] =>
+  screen.getByTestId('discover-grid').props.data.map((item: { kind: string }) => item.kind);
+
+/**
+ * Scrolls to the end and, when that asked the search for a further page, waits
+ * for its answer. Waiting on the bloc, not polling the grid: looking through a
+ * full grid every few milliseconds would hold up the database client.
+ */
+async function scrollToEndAndWait(): Promise<void> {
+  let stop = () => {};
+  const answered = new Promise<void>((resolve) => {
+    stop = harness!.bloc.subscribe((state) => {
+      if (state instanceof StateFirebaseNearbyUsers && state.continuedFrom !== undefined) {
+        resolve();
+      }
+    });
+  });
+  const before = gridKinds();
+  scrollTo(0);
+  try {
+    const after = gridKinds();
+    if (after.length === before.length && after.includes('busy')) {
+      await act(() => answered);
+    }
+  } finally {
+    stop();
+  }
 }
 
 beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
@@ -135,8 +182,10 @@ describe('PageDiscover', () => {
     scrollTo(WIDTH / 3);
     expect(cards()).toHaveLength(31);
     expect(screen.getByTestId('discover-busy')).toBeTruthy();
-    scrollTo(0);
+    // The 31st came with the first page; that scroll asks whether more follow.
+    await scrollToEndAndWait();
     expect(screen.queryByTestId('discover-busy')).toBeNull();
+    expect(cards()).toHaveLength(31);
   });
 
   it('uses and saves the signed-in user own interested gender when no filter was saved', async () => {
@@ -342,17 +391,20 @@ describe('PageDiscover', () => {
   });
 
   it('scrolls through 1,000 people without building a cell for each', async () => {
-    await seed(people(1000));
+    await seed(crowd(1000));
     open();
     await waitFor(() => expect(cards().length).toBeGreaterThan(0), WAIT);
-    for (let page = 0; page < 40; page += 1) scrollTo(0);
+    const listed = () =>
+      screen
+        .getByTestId('discover-grid')
+        .props.data.filter((item: { kind: string }) => item.kind === 'user').length;
+    // Each scroll to the end reveals the next page, asking the search for it when needed.
+    while (gridKinds().includes('busy')) await scrollToEndAndWait();
 
-    const grid = screen.getByTestId('discover-grid');
-    expect(grid.props.data.filter((item: { kind: string }) => item.kind === 'user')).toHaveLength(
-      1000,
-    );
+    expect(listed()).toBe(1000);
     expect(cards().length).toBeLessThan(200);
-  });
+    // Some 34 pages, each a search step against the emulator.
+  }, 90_000);
 });
 
 describe('distanceText', () => {

@@ -344,13 +344,13 @@ function samePosition(
 }
 
 /**
- * What of a cut read's sample falls in `hash`. A shared cell counts as crowded
- * (read alone, a page at a time) only when several of the sample stand on it;
- * one or two are just people along the way.
+ * What of a cut read's sample falls in `hash`. A cell counts as crowded (split,
+ * or for a shared cell read alone a page at a time) only when several of the
+ * sample are in it; one or two are just people along the way.
  */
 function sampleOf(hash: string, sample: readonly string[]): readonly string[] {
   const inside = sample.filter((sampled) => sampled.startsWith(hash));
-  return hash.length >= SHARED_CELL_PRECISION && inside.length < CROWDED_SAMPLE ? [] : inside;
+  return inside.length < CROWDED_SAMPLE ? [] : inside;
 }
 
 function geohashOf(data: JsonMap): string {
