@@ -34,7 +34,7 @@ import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
-import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
+import type { ListPosition, LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
@@ -82,6 +82,11 @@ function roomIdWith(otherTiktokId: string | undefined): string | undefined {
   }
 }
 
+/** While a chat is open, banners for new messages stay away ('' when none is). */
+function markOpenRoom(notification: BlocNotification, roomId: string): void {
+  notification.openChatRoomId = roomId;
+}
+
 /** One conversation, live, with sending, blocking and reporting. */
 export function PageChat({
   chatRoom,
@@ -110,6 +115,28 @@ export function PageChat({
   );
   const rebuild = useCallback(() => setShown(messages.current?.newestFirst()), []);
   const [moreOpen, setMoreOpen] = useState(false);
+  // Where the messages before the listed ones start; absent once the first is listed.
+  const earlier = useRef<ListPosition | undefined>(undefined);
+  const loadingEarlier = useRef(false);
+  const [showEarlierMark, setShowEarlierMark] = useState(false);
+  const firstAnswer = useRef(true);
+
+  /** Scrolled up to the oldest listed message: the page before it joins the top. */
+  const loadEarlier = useCallback(async (): Promise<void> => {
+    const before = earlier.current;
+    if (before === undefined || loadingEarlier.current || otherId === undefined) return;
+    loadingEarlier.current = true;
+    setShowEarlierMark(true);
+    const page = await blocFirebase.repository.getEarlierMessages(otherId, before);
+    // A failed page is asked for again on the next scroll up.
+    if (page.failed !== true) {
+      earlier.current = page.end;
+      messages.current?.prepend([...page.items].reverse());
+      rebuild();
+    }
+    loadingEarlier.current = false;
+    setShowEarlierMark(false);
+  }, [blocFirebase, otherId, rebuild]);
 
   useEffect(() => {
     if (roomId === undefined || otherId === undefined) return undefined;
@@ -118,15 +145,18 @@ export function PageChat({
     const unsubscribe = blocFirebase.repository.watchMessages(
       otherId,
       (snapshot: LiveListSnapshot<Message>) => {
+        // Only the first answer: a later one's window has moved past what stays listed.
+        if (firstAnswer.current) earlier.current = snapshot.end;
+        firstAnswer.current = false;
         const list = (messages.current ??= new ChatMessageList());
         list.mergeSnapshot(snapshot.changes, me);
         if (mounted) rebuild();
       },
     );
-    notification.openChatRoomId = roomId;
+    markOpenRoom(notification, roomId);
     return () => {
       mounted = false;
-      notification.openChatRoomId = '';
+      markOpenRoom(notification, '');
       unsubscribe();
       blocFirebase.add(new EventFirebaseSetReaded(otherId));
     };
@@ -223,6 +253,17 @@ export function PageChat({
             )}
             contentContainerStyle={styles.messagesContent}
             keyboardShouldPersistTaps="handled"
+            onEndReached={() => void loadEarlier()}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              showEarlierMark ? (
+                <ActivityIndicator
+                  testID="chat-earlier-loading"
+                  color={AppColors.grey}
+                  style={styles.earlierLoading}
+                />
+              ) : null
+            }
           />
         )}
       </Pressable>
@@ -335,6 +376,7 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
 }
 
 const styles = StyleSheet.create({
+  earlierLoading: { marginVertical: 12 },
   page: { flex: 1, backgroundColor: AppColors.white },
   header: {
     flexDirection: 'row',

@@ -11,12 +11,13 @@ import { EventNavBarChange } from '@/bloc/navbar/event_navbar';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
-import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
+import type { ListPosition, LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import {
+  appendEarlierChatRoom,
   isReadForMe,
   mergeChatRoom,
   otherEntry,
@@ -44,12 +45,20 @@ export function PageMessages(): ReactElement {
     [],
   );
 
+  // Where the rooms before the listed ones start; absent once the oldest is listed.
+  const earlier = useRef<ListPosition | undefined>(undefined);
+  const firstAnswer = useRef(true);
+  const loadingEarlier = useRef(false);
+
   useEffect(() => {
     let mounted = true;
     // Snapshots are merged one after another: each waits on the blocked list, and
     // a later snapshot must not overtake an earlier one.
     let merging = Promise.resolve();
     const merge = async (snapshot: LiveListSnapshot<ChatRoom>): Promise<void> => {
+      // Only the first answer: a later one's window has moved past what stays listed.
+      if (firstAnswer.current) earlier.current = snapshot.end;
+      firstAnswer.current = false;
       if (rooms.current === undefined && snapshot.isEmpty) rooms.current = [];
       for (const room of snapshot.changes) {
         const blocked = await PrefUtils.getBlockedUsers();
@@ -90,6 +99,28 @@ export function PageMessages(): ReactElement {
     rebuild();
   });
 
+  /** Scrolled to the end of the list: the rooms with the next less recent activity join it. */
+  const loadEarlier = async (): Promise<void> => {
+    const before = earlier.current;
+    if (before === undefined || loadingEarlier.current) return;
+    loadingEarlier.current = true;
+    const page = await blocFirebase.repository.getEarlierChatRooms(before);
+    // A failed page is asked for again on the next scroll to the end.
+    if (page.failed !== true) {
+      earlier.current = page.end;
+      const blocked = await PrefUtils.getBlockedUsers();
+      const listed = (rooms.current ??= []);
+      for (const room of page.items) {
+        const otherId = otherParticipantId(room);
+        if (otherId === undefined || !blocked.includes(otherId)) {
+          appendEarlierChatRoom(listed, room);
+        }
+      }
+      rebuild();
+    }
+    loadingEarlier.current = false;
+  };
+
   const messageTapped = (room: ChatRoom): void => {
     AppRouter.router.navigateTo(navigation, chatPathWithRoom(room));
   };
@@ -122,6 +153,8 @@ export function PageMessages(): ReactElement {
           keyExtractor={(room) => [...room.users].sort().join('_')}
           renderItem={({ item }) => <ChatRoomRow room={item} onPress={() => messageTapped(item)} />}
           contentContainerStyle={styles.listContent}
+          onEndReached={() => void loadEarlier()}
+          onEndReachedThreshold={0.5}
         />
       )}
     </View>

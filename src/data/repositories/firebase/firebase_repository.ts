@@ -8,7 +8,12 @@ import type { Message } from '@/data/models/firebase/message';
 import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { GeoHash } from '@/data/models/geohash';
-import type { FirebaseService, LiveListListener } from '@/data/services/firebase/firebase_service';
+import type {
+  FirebaseService,
+  ListPage,
+  ListPosition,
+  LiveListListener,
+} from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { Position } from '@/platform/location.types';
 import { LazyModule } from '@/utils/lazy_module';
@@ -36,6 +41,8 @@ const PRECISION_BY_RADIUS: readonly (readonly [maxRadiusKm: number, precision: n
   [156, 3],
   [1250, 2],
 ];
+
+const FAILED_PAGE: ListPage<never> = { items: [], documentsRead: 0, failed: true };
 
 /** What the blocs call: the service's operations plus the guards and composite steps around them. */
 export class FirebaseRepository {
@@ -159,6 +166,20 @@ export class FirebaseRepository {
    */
   watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
     return this.watch('watchMessages', (service) => service.watchMessages(otherTiktokId, listener));
+  }
+
+  /** The rooms before `before` by activity, newest first (the messages list scrolled down). */
+  getEarlierChatRooms(before: ListPosition): Promise<ListPage<ChatRoom>> {
+    return this.withService('getEarlierChatRooms', FAILED_PAGE, (service) =>
+      service.getEarlierChatRooms(before),
+    );
+  }
+
+  /** The messages with `otherTiktokId` before `before`, newest first (the chat scrolled up). */
+  getEarlierMessages(otherTiktokId: string, before: ListPosition): Promise<ListPage<Message>> {
+    return this.withService('getEarlierMessages', FAILED_PAGE, (service) =>
+      service.getEarlierMessages(otherTiktokId, before),
+    );
   }
 
   /**

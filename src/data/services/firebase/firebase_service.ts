@@ -53,7 +53,33 @@ const TRANSACTION_TIME_LIMIT_MS = 10_000;
 export interface LiveListSnapshot<T> {
   readonly isEmpty: boolean;
   readonly changes: readonly T[];
+  /** Documents in the live window now. */
+  readonly size: number;
+  /** Where the window's oldest entry stands while the window is full: earlier ones may follow. */
+  readonly end?: ListPosition;
 }
+
+/** A place in a list ordered by one number, newest first, then document id. */
+export interface ListPosition {
+  readonly value: number;
+  readonly id: string;
+}
+
+/** One fetched page of a list, newest first. */
+export interface ListPage<T> {
+  readonly items: readonly T[];
+  /** Where the next earlier page starts; absent when this page reached the beginning. */
+  readonly end?: ListPosition;
+  /** Documents the page read (an answer without documents counts one). */
+  readonly documentsRead: number;
+  /** The fetch failed; the page may be asked for again. */
+  readonly failed?: boolean;
+}
+
+/** Messages a chat opens with and loads per step back. */
+export const CHAT_MESSAGES_PAGE = 50;
+/** Rooms the messages list opens with and loads per step down. */
+export const CHAT_ROOMS_PAGE = 30;
 
 export type LiveListListener<T> = (snapshot: LiveListSnapshot<T>) => void;
 
@@ -381,40 +407,119 @@ export class FirebaseService {
   }
 
   /**
-   * The signed-in user's rooms, live, by "updatedAt" ascending. A document that
-   * does not read as a room is left out with a debug line; the others go on.
+   * The signed-in user's latest `count` rooms by activity, live, each answer's
+   * rooms by "updatedAt" ascending. A room that drops out of the latest ones
+   * comes as no change. A document that does not read as a room is left out
+   * with a debug line; the others go on.
    */
-  watchChatRooms(listener: LiveListListener<ChatRoom>): Unsubscribe {
+  watchChatRooms(
+    listener: LiveListListener<ChatRoom>,
+    count: number = CHAT_ROOMS_PAGE,
+  ): Unsubscribe {
     const me = signedInUser();
     return this.watch(
-      query(
-        collection(this.database, 'chats'),
-        where('users', 'array-contains', me.tiktokId),
-        orderBy('updatedAt'),
-      ),
-      '>>> watchChatRooms',
+      query(roomsOf(this.database, me.tiktokId), limit(count)),
+      { count, prefix: '>>> watchChatRooms', orderKey: 'updatedAt' },
       ChatRoom.fromJson,
       listener,
     );
   }
 
   /**
-   * The messages of the room with `otherTiktokId`, live, oldest first, each
-   * marked as stored. A document that does not read as a message is left out
-   * with a debug line; the others go on.
+   * One fetch of the `count` rooms with the latest activity before `before`,
+   * newest first; `before` is where the previous page ended.
    */
-  watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
+  async getEarlierChatRooms(
+    before: ListPosition,
+    count: number = CHAT_ROOMS_PAGE,
+  ): Promise<ListPage<ChatRoom>> {
+    const me = signedInUser();
+    return this.page(
+      query(roomsOf(this.database, me.tiktokId), startAfter(before.value, before.id), limit(count)),
+      count,
+      '>>> getEarlierChatRooms',
+      ChatRoom.fromJson,
+      'updatedAt',
+    );
+  }
+
+  /**
+   * The latest `count` messages of the room with `otherTiktokId`, live, each
+   * answer oldest first, each marked as stored. A message that drops out of the
+   * latest ones comes as no change. A document that does not read as a message
+   * is left out with a debug line; the others go on.
+   */
+  watchMessages(
+    otherTiktokId: string,
+    listener: LiveListListener<Message>,
+    count: number = CHAT_MESSAGES_PAGE,
+  ): Unsubscribe {
     return this.watch(
-      query(collection(this.roomDoc(otherTiktokId), 'messages'), orderBy('createdAt')),
-      '>>> watchMessages',
-      (json) => Message.fromJson(json).copyWith({ isSended: true }),
+      query(messagesOf(this.roomDoc(otherTiktokId)), limit(count)),
+      { count, prefix: '>>> watchMessages', orderKey: 'createdAt' },
+      storedMessage,
       listener,
     );
   }
 
+  /**
+   * One fetch of the `count` messages before `before` in the room with
+   * `otherTiktokId`, newest first; `before` is where the previous page ended.
+   */
+  async getEarlierMessages(
+    otherTiktokId: string,
+    before: ListPosition,
+    count: number = CHAT_MESSAGES_PAGE,
+  ): Promise<ListPage<Message>> {
+    return this.page(
+      query(
+        messagesOf(this.roomDoc(otherTiktokId)),
+        startAfter(before.value, before.id),
+        limit(count),
+      ),
+      count,
+      '>>> getEarlierMessages',
+      storedMessage,
+      'createdAt',
+    );
+  }
+
+  private async page<T>(
+    source: Query,
+    count: number,
+    prefix: string,
+    read: (json: JsonMap) => T,
+    orderKey: string,
+  ): Promise<ListPage<T>> {
+    try {
+      const snapshot = await getDocs(source);
+      const items: T[] = [];
+      for (const document of snapshot.docs) {
+        try {
+          items.push(read(document.data()));
+        } catch (error) {
+          printFailure(`${prefix}: skipped ${document.ref.path}: `, error);
+        }
+      }
+      const last = snapshot.docs[snapshot.docs.length - 1];
+      return {
+        items,
+        end:
+          last === undefined || snapshot.size < count
+            ? undefined
+            : { value: Number(last.get(orderKey)), id: last.id },
+        documentsRead: Math.max(1, snapshot.size),
+      };
+    } catch (error) {
+      printFailure(`${prefix}: `, error);
+      return { items: [], end: undefined, documentsRead: 0, failed: true };
+    }
+  }
+
+  /** A live list over a newest-first window of `count`; each answer's changes come oldest first. */
   private watch<T>(
     source: Query,
-    prefix: string,
+    { count, prefix, orderKey }: { count: number; prefix: string; orderKey: string },
     read: (json: JsonMap) => T,
     listener: LiveListListener<T>,
   ): Unsubscribe {
@@ -422,15 +527,25 @@ export class FirebaseService {
       source,
       (snapshot) => {
         const changes: T[] = [];
-        for (const change of snapshot.docChanges()) {
-          if (change.type === 'removed') continue;
+        const kept = snapshot.docChanges().filter((change) => change.type !== 'removed');
+        kept.sort((a, b) => b.newIndex - a.newIndex);
+        for (const change of kept) {
           try {
             changes.push(read(change.doc.data()));
           } catch (error) {
             printFailure(`${prefix}: skipped ${change.doc.ref.path}: `, error);
           }
         }
-        listener({ isEmpty: snapshot.empty, changes });
+        const oldest = snapshot.docs[snapshot.docs.length - 1];
+        listener({
+          isEmpty: snapshot.empty,
+          changes,
+          size: snapshot.size,
+          end:
+            oldest === undefined || snapshot.size < count
+              ? undefined
+              : { value: Number(oldest.get(orderKey)), id: oldest.id },
+        });
       },
       // The list keeps what it has; the query is not retried.
       (error) => printFailure(`${prefix}: `, error),
@@ -445,6 +560,29 @@ export class FirebaseService {
     const roomId = EncodeUtils.getChatRoomId(documentId(otherTiktokId, 'TikTok id'));
     return doc(this.database, 'chats', documentId(roomId, 'room id'));
   }
+}
+
+/** The signed-in user's rooms, latest activity first. */
+function roomsOf(db: Firestore, me: string): Query {
+  return query(
+    collection(db, 'chats'),
+    where('users', 'array-contains', me),
+    orderBy('updatedAt', 'desc'),
+    orderBy(documentIdField(), 'desc'),
+  );
+}
+
+/** A room's messages, newest first. */
+function messagesOf(room: DocumentReference): Query {
+  return query(
+    collection(room, 'messages'),
+    orderBy('createdAt', 'desc'),
+    orderBy(documentIdField(), 'desc'),
+  );
+}
+
+function storedMessage(json: JsonMap): Message {
+  return Message.fromJson(json).copyWith({ isSended: true });
 }
 
 function printFailure(prefix: string, error: unknown): void {
