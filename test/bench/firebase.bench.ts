@@ -135,7 +135,7 @@ beforeAll(async () => {
   }
 });
 
-it('nearby search on 1,000 users against the bare query it issues', async () => {
+it('nearby search on 1,000 users against the single query it replaced', async () => {
   const centre = ngeohash.encode(HOME.latitude, HOME.longitude, 2);
   const cells = [...ngeohash.neighbors(centre), centre];
   const bare = () =>
@@ -156,8 +156,13 @@ it('nearby search on 1,000 users against the bare query it issues', async () => 
   quiet.mockRestore();
   const noise = await compare(bare, bare);
 
-  expect(found).toBe(USER_COUNT);
-  report('getNearbyUsers', result, noise);
+  // A first page: more than a screen's page, all of them certain to be the nearest.
+  expect(found).toBeGreaterThan(AppConfig.nearbyUsersPageLimit);
+  report(
+    'getNearbyUsers (first page, beside the single query of 1,000 it replaced)',
+    result,
+    noise,
+  );
 
   // The app's own work on the answer, without the query: conversion, distance,
   // filter and sort of the same documents.
