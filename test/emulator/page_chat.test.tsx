@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { getDoc, doc } from 'firebase/firestore';
+import { collection, doc, getDoc, writeBatch } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
@@ -32,6 +32,8 @@ let fb: EmulatorFirebase;
 let admin: ReturnType<typeof adminSeed>;
 const lines = recordConsoleLines(['log', 'warn', 'error']);
 const WAIT = { timeout: 5000 };
+/** Looking through a long conversation every 50 ms would hold up the database client it waits for. */
+const PAGE_WAIT = { timeout: 10000, interval: 200 };
 const OTHER = '601';
 const ROOM_ID = '601_500';
 
@@ -175,6 +177,45 @@ describe('PageChat', () => {
     await seedMessage({ messageId: null, fromId: OTHER, content: 'third', createdAt: 3000 });
 
     await waitFor(() => expect(shownTexts()).toEqual(['first', 'second', 'third']), WAIT);
+  });
+
+  it('opens on the latest page, loads the earlier ones in order on scrolling up, and lists a message arriving meanwhile once at the bottom', async () => {
+    await seedRoom();
+    const batch = writeBatch(fb.admin);
+    for (let index = 0; index < 120; index++) {
+      batch.set(doc(collection(fb.admin, 'chats', ROOM_ID, 'messages')), {
+        messageId: null,
+        fromId: index % 2 === 0 ? OTHER : '500',
+        content: `m${index}`,
+        createdAt: 1000 + index,
+      });
+    }
+    await batch.commit();
+    const texts = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, index) => `m${from + index}`);
+    // Oldest first, read from the list itself: only some of its rows are drawn.
+    const listed = (): string[] =>
+      screen
+        .getByTestId('chat-messages')
+        .props.data.map((entry: { message: Message }) => entry.message.content)
+        .reverse();
+    const scrollUp = () => fireEvent(screen.getByTestId('chat-messages'), 'onEndReached');
+
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(listed()).toEqual(texts(70, 120)), PAGE_WAIT);
+
+    scrollUp();
+    expect(screen.getByTestId('chat-earlier-loading')).toBeTruthy();
+    await waitFor(() => expect(listed()).toEqual(texts(20, 120)), PAGE_WAIT);
+    expect(screen.queryByTestId('chat-earlier-loading')).toBeNull();
+
+    scrollUp();
+    await seedMessage({ messageId: null, fromId: OTHER, content: 'new', createdAt: 5000 });
+    await waitFor(() => expect(listed()).toEqual([...texts(0, 120), 'new']), PAGE_WAIT);
+
+    // Everything is listed: scrolling up asks for nothing more.
+    scrollUp();
+    expect(screen.queryByTestId('chat-earlier-loading')).toBeNull();
   });
 
   it('skips just a message that does not read, and goes on with later ones', async () => {
