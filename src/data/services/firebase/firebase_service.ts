@@ -563,7 +563,7 @@ export class FirebaseService {
 }
 
 /** The signed-in user's rooms, latest activity first. */
-function roomsOf(db: Firestore, me: string): Query {
+export function roomsOf(db: Firestore, me: string): Query {
   return query(
     collection(db, 'chats'),
     where('users', 'array-contains', me),
@@ -573,7 +573,7 @@ function roomsOf(db: Firestore, me: string): Query {
 }
 
 /** A room's messages, newest first. */
-function messagesOf(room: DocumentReference): Query {
+export function messagesOf(room: DocumentReference): Query {
   return query(
     collection(room, 'messages'),
     orderBy('createdAt', 'desc'),
