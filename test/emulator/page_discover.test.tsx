@@ -403,8 +403,7 @@ describe('PageDiscover', () => {
 
     expect(listed()).toBe(1000);
     expect(cards().length).toBeLessThan(200);
-    // Some 34 pages, each a search step against the emulator.
-  }, 90_000);
+  }, 90_000); // some 34 pages, each a search step against the emulator
 });
 
 describe('distanceText', () => {

@@ -184,7 +184,9 @@ export class NearbySearch {
         const local = documents.length / area;
         if (documents.length < limit) {
           // Recent reads weigh most: people cluster, and the search moves outwards.
-          density = density === undefined ? local : (density + local) / 2;
+          // Emptier than expected is believed at once, so sparse land is crossed
+          // in a few wide reads; fuller only by halves, as a cut read is costly.
+          density = density === undefined || local < density ? local : (density + local) / 2;
           return;
         }
         // Cut by its limit: its sample splits the crowded cells; the cells
