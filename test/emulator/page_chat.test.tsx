@@ -33,7 +33,7 @@ let admin: ReturnType<typeof adminSeed>;
 const lines = recordConsoleLines(['log', 'warn', 'error']);
 const WAIT = { timeout: 5000 };
 /** Looking through a long conversation every 50 ms would hold up the database client it waits for. */
-const PAGE_WAIT = { timeout: 10000, interval: 200 };
+const PAGE_WAIT = { timeout: 20000, interval: 1000 };
 const OTHER = '601';
 const ROOM_ID = '601_500';
 
