@@ -43,8 +43,6 @@ export interface NearbyCursorFields {
   readonly density?: number;
   /** Documents read by the page that made this cursor (an empty query counts one). */
   readonly pageReads: number;
-  /** Documents read by every page of this search so far. */
-  readonly totalReads: number;
 }
 
 /**
@@ -63,7 +61,6 @@ export class NearbyCursor implements NearbyCursorFields {
   readonly seen: ReadonlySet<string>;
   readonly density?: number;
   readonly pageReads: number;
-  readonly totalReads: number;
 
   constructor(fields: NearbyCursorFields) {
     this.distanceInKm = fields.distanceInKm;
@@ -76,7 +73,6 @@ export class NearbyCursor implements NearbyCursorFields {
     this.seen = new Set(fields.seen);
     this.density = fields.density;
     this.pageReads = fields.pageReads;
-    this.totalReads = fields.totalReads;
     Object.freeze(this);
   }
 

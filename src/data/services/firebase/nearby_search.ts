@@ -11,9 +11,9 @@ import type { JsonMap } from '@/data/models/json_map';
 import { SHARED_CELL_PRECISION } from '@/helpers/shared_position';
 
 /** Documents one query reads at most. */
-export const NEARBY_QUERY_LIMIT = 40;
+const NEARBY_QUERY_LIMIT = 40;
 /** Firestore takes at most 30 values in one array-contains-any. */
-export const NEARBY_MAX_CELLS_PER_QUERY = 30;
+const NEARBY_MAX_CELLS_PER_QUERY = 30;
 /** Queries a search step sends at once while the documents expected stay within one query's limit. */
 const NEARBY_PARALLEL_QUERIES = 6;
 /** Users of a cut read's sample on one shared cell that mark it as crowded. */
@@ -96,7 +96,6 @@ export class NearbySearch {
       found: [],
       seen: new Set(),
       pageReads: 0,
-      totalReads: 0,
     });
   }
 
@@ -220,7 +219,6 @@ export class NearbySearch {
         seen,
         density,
         pageReads,
-        totalReads: cursor.totalReads + pageReads,
       }),
     };
   }
