@@ -89,12 +89,19 @@ function pad(number, length) {
   return String(number).padStart(length, '0');
 }
 
+/** The first name and gender of a demo id: its area (three digits after the prefix) and index (the last three). */
+function nameOf(tiktokId) {
+  const area = Number(tiktokId.slice(DEMO_ID_PREFIX.length, DEMO_ID_PREFIX.length + 3)) || 0;
+  const index = Number(tiktokId.slice(-3)) || 0;
+  return FIRST_NAMES[(index + area * 7) % FIRST_NAMES.length];
+}
+
 /** The user documents of one demo area, laid out as the app stores them. */
 function demoUsers(centre, area, avatarBase, now = Date.now()) {
   const random = randomSequence(area + 1);
   return Array.from({ length: USERS_PER_AREA }, (_, index) => {
-    const [first, gender] = FIRST_NAMES[(index + area * 7) % FIRST_NAMES.length];
     const tiktokId = `${DEMO_ID_PREFIX}${pad(area, 3)}${pad(index, 3)}`;
+    const [first, gender] = nameOf(tiktokId);
     // Spread over the whole range, a few close by and most further out.
     const km = MIN_KM + (MAX_KM - MIN_KM) * random();
     const point = pointAt(centre, km, random() * 2 * Math.PI);
@@ -134,8 +141,7 @@ const isDemoId = (id) => typeof id === 'string' && id.startsWith(DEMO_ID_PREFIX)
 
 /** A round picture with the person's initial, in a colour chosen by the id. */
 function avatarSvg(tiktokId) {
-  const index = Number(tiktokId.slice(-3)) || 0;
-  const [first] = FIRST_NAMES[index % FIRST_NAMES.length];
+  const [first] = nameOf(tiktokId);
   const colour = COLOURS[Number(tiktokId) % COLOURS.length];
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
@@ -197,7 +203,17 @@ async function startDemoWorld({
 
   async function seedArea(centre, area) {
     for (const user of demoUsers(centre, area, avatarBase)) {
-      await admin.set(`users/${user.tiktokId}`, user);
+      // As the app stores a user: what others see, and the owner-only rest beside it.
+      const { birthday, interestedGender, locale, fcmToken, deviceId, deviceOs, ...shown } = user;
+      await admin.set(`users/${user.tiktokId}`, shown);
+      await admin.set(`users/${user.tiktokId}/private/device`, {
+        fcmToken,
+        deviceId,
+        deviceOs,
+        birthday,
+        interestedGender,
+        locale,
+      });
     }
     log(
       `${USERS_PER_AREA} people around ${centre.lat.toFixed(4)}, ${centre.long.toFixed(4)} (${centre.country})`,
@@ -224,18 +240,20 @@ async function startDemoWorld({
     const createdAt = Date.now();
     // The id is made here so that the message is written once, already carrying it.
     const messageId = randomBytes(15).toString('base64url');
-    await admin.set(`chats/${roomId}/messages/${messageId}`, {
-      messageId,
-      fromId: demoId,
-      content,
-      createdAt,
-    });
+    // The summary first, as the app sends: whoever sees the message sees the room that announces it.
     const otherSide = room.user1?.tiktokId === otherId ? 'user1' : 'user2';
     await admin.update(`chats/${roomId}`, {
       updatedAt: createdAt,
       lastMessage: content,
       lastMessageSenderId: demoId,
+      lastMessageId: messageId,
       [`${otherSide}.isRead`]: false,
+    });
+    await admin.set(`chats/${roomId}/messages/${messageId}`, {
+      messageId,
+      fromId: demoId,
+      content,
+      createdAt,
     });
     log(`${demoId} answered in ${roomId}`);
   }

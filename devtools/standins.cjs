@@ -9,8 +9,9 @@
 //                                                  tests that need the stand-ins start them there
 'use strict';
 const { spawn } = require('node:child_process');
-const { createServer } = require('node:net');
+const { constants } = require('node:os');
 
+const { freePort } = require('./free_port.cjs');
 const { startPromotionStandin } = require('./promotion_standin.cjs');
 const { startTiktokStandin } = require('./tiktok_standin.cjs');
 
@@ -51,18 +52,6 @@ async function startStandins(addresses = LOCAL_ADDRESSES) {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Free loopback addresses for both stand-ins, as the variables the web build reads. */
 async function reservedEnvironment() {
   return {
@@ -78,12 +67,16 @@ async function main(argv) {
       throw new Error('usage: standins.cjs --reserve -- COMMAND [ARGS...]');
     }
     const env = { ...process.env, ...(await reservedEnvironment()) };
+    // The command stays in this group, where a Ctrl-C reaches it as it reaches this
+    // process; a signal sent to this process alone is passed on, and this process ends
+    // when the command has.
     const child = spawn(command[0], command.slice(1), { env, stdio: 'inherit' });
+    for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => child.kill(name));
     child.on('error', (error) => {
       console.error(`Could not run ${command[0]}: ${error.message}`);
       process.exit(127);
     });
-    child.on('exit', (code) => process.exit(code ?? 1));
+    child.on('exit', (code, signal) => process.exit(code ?? 128 + constants.signals[signal]));
     return;
   }
   const standins = await startStandins();
@@ -92,6 +85,7 @@ async function main(argv) {
   const stop = () => standins.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
 }
 
 if (require.main === module) {

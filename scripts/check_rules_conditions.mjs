@@ -8,11 +8,12 @@
 //
 // Conditions are found by the layout the rules keep: each on its own line, led by its
 // operator ("&& ", "|| "), the first one of a chain after "return" or "if".
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startGroup, stopAllGroups, stopOnSignals } from './process_group.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const rulesFile = join(root, 'firestore.rules');
@@ -88,22 +89,25 @@ async function compiles(rules) {
   return response.ok;
 }
 
-function runRulesTests(rulesPath) {
-  return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
-        '--selectProjects',
-        'emulator',
-        '--testPathPattern',
-        'firestore_rules',
-        '--silent',
-      ],
-      { cwd: root, env: { ...process.env, FIRESTORE_RULES_PATH: rulesPath }, stdio: 'ignore' },
-    );
-    child.on('exit', (code) => resolve(code ?? 1));
-  });
+/** Runs the rules tests against `rulesPath` in a group of their own, ended with their run. */
+async function runRulesTests(rulesPath) {
+  const group = startGroup(
+    'rules tests',
+    process.execPath,
+    [
+      join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--selectProjects',
+      'emulator',
+      '--testPathPattern',
+      'firestore_rules',
+      '--silent',
+    ],
+    { cwd: root, env: { ...process.env, FIRESTORE_RULES_PATH: rulesPath } },
+  );
+  const code = await group.exited;
+  // Its workers may outlive it.
+  await group.stop();
+  return code ?? 1;
 }
 
 async function main() {
@@ -157,8 +161,10 @@ async function main() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
+  stopOnSignals(stopAllGroups);
+  main().catch(async (error) => {
     console.error(error);
+    await stopAllGroups();
     process.exit(1);
   });
 }

@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // Starts the Firebase emulator suite (Auth, Firestore with firestore.rules, and the
 // functions of functions/) through firebase-tools on free loopback ports, in a process
-// group of its own so that stopping the group also ends the Java server under it.
+// group of its own that is stopped on every way out: a finished command, a failed start,
+// a signal, an uncaught error, and (through a watchdog) this script being killed. The
+// Firestore server, which firebase-tools starts in a session of its own, ends with that
+// group. A port another process takes between being chosen and being bound fails the
+// start, which is then tried again on fresh ports.
 //
 //   node scripts/emulators.mjs               start the suite, print its addresses, run until Ctrl-C
 //   node scripts/emulators.mjs --run -- CMD  start the suite, run CMD with the emulator variables, stop it
@@ -13,7 +17,7 @@
 // in JAVA_HOME, the system's JVM folder or PATH; and its jar, taken from the Debian
 // package google-cloud-cli-firestore-emulator and given the main class it lacks, in a
 // copy kept outside the repository.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -28,49 +32,50 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
+import { freePort, isListening } from '../devtools/free_port.cjs';
 import { startPageStandIn } from './page_stand_in.mjs';
+import {
+  readPidFile,
+  spawnForeground,
+  startGroup,
+  stopAllGroups,
+  stopOnSignals,
+} from './process_group.mjs';
 import { startPushStandIn } from './push_stand_in.mjs';
 
 const DEMO_PROJECT_ID = 'demo-vellumo';
 const STARTUP_TIMEOUT_MS = 180_000;
 const MINIMUM_JAVA = 21;
-const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const FUNCTION_NAMES = ['issueVerificationCode', 'completeVerification', 'sendNewMessagePush'];
+const FUNCTION_NAMES = [
+  'issueVerificationCode',
+  'completeVerification',
+  'sendNewMessagePush',
+  'deleteAccount',
+];
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const functionsDir = join(root, 'functions');
+const FIRESTORE_ENTRY_CLASS = 'GroupBoundFirestore';
+const FIRESTORE_ENTRY_SOURCE = join(root, 'scripts', 'firestore', `${FIRESTORE_ENTRY_CLASS}.java`);
+// Through these the Firestore server learns the group it belongs to and where to write its pid.
+const GROUP_VARIABLE = 'VELLUMO_EMULATOR_GROUP';
+const PID_FILE_VARIABLE = 'VELLUMO_FIRESTORE_PID_FILE';
+// Tries of a start whose ports were taken before firebase-tools could bind them.
+const START_ATTEMPTS = 4;
 
-// Every group started here that has not ended yet. The groups are detached, so a
-// Ctrl-C reaches only this process: its handler must be able to stop them even
-// while they are still starting, before `startEmulators` has handed them over.
-const liveGroups = new Set();
 // Stand-ins started here, closed with the groups.
 const liveServers = new Set();
 
 /** Stops every emulator group and stand-in this process started and has not stopped yet. */
 export function stopAllEmulators() {
-  return Promise.all([
-    ...[...liveGroups].map((group) => group.stop()),
-    ...[...liveServers].map((server) => server.close()),
-  ]).then(() => undefined);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+  return Promise.all([stopAllGroups(), ...[...liveServers].map((server) => server.close())]).then(
+    () => undefined,
+  );
 }
 
 async function fetchText(url) {
@@ -101,64 +106,6 @@ async function functionsLoaded(host) {
   }
 }
 
-/** A child in its own process group, with the tail of its output kept for error messages. */
-function startGroup(name, command, args, { onLine, ...options }) {
-  const child = spawn(command, args, {
-    ...options,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = [];
-  const keep = (chunk) => {
-    const lines = chunk.toString().split('\n').filter(Boolean);
-    if (onLine) lines.forEach(onLine);
-    output.push(...lines);
-    output.splice(0, Math.max(0, output.length - 40));
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let exit = null;
-  const exited = new Promise((resolve) => {
-    child.on('error', (error) => {
-      exit = `could not be started: ${error.message}`;
-      resolve();
-    });
-    child.on('exit', (code, signal) => {
-      exit = exit ?? `exited with ${signal ?? `code ${code}`}`;
-      resolve();
-    });
-  });
-  const group = {
-    name,
-    output,
-    get exit() {
-      return exit;
-    },
-    exited,
-    async stop() {
-      if (exit !== null || child.pid === undefined) {
-        liveGroups.delete(group);
-        return;
-      }
-      const signalGroup = (signal) => {
-        try {
-          process.kill(-child.pid, signal);
-        } catch {
-          // The group is already gone.
-        }
-      };
-      signalGroup('SIGTERM');
-      const ended = await Promise.race([exited.then(() => true), delay(10000).then(() => false)]);
-      // The group may outlive its leader (the Java server under firebase-tools), so it is always killed.
-      signalGroup('SIGKILL');
-      if (!ended) await exited;
-      liveGroups.delete(group);
-    },
-  };
-  liveGroups.add(group);
-  return group;
-}
-
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitUntil(group, ready, what) {
@@ -170,7 +117,11 @@ async function waitUntil(group, ready, what) {
   }
   const why = group.exit ?? `was not ready within ${STARTUP_TIMEOUT_MS / 1000} s`;
   await group.stop();
-  throw new Error(`${what} ${why}.\n${group.output.map((line) => `  | ${line}`).join('\n')}`);
+  const output = group.output.join('\n');
+  throw new SuiteFailure(
+    `${what} ${why}.\n${group.output.map((line) => `  | ${line}`).join('\n')}`,
+    output,
+  );
 }
 
 /** The major version of the java program at `path`, or undefined when it does not run. */
@@ -247,16 +198,18 @@ function packagedFirestoreJar() {
 }
 
 /**
- * A copy of the packaged jar whose manifest names the emulator's main class, made
- * once per jar in a cache folder outside the repository (firebase-tools runs it
- * with `java -jar`, and the packaged jar has no main class).
+ * A copy of the packaged jar whose main class is the entry point of scripts/firestore/
+ * (which ends the emulator with the group it belongs to, then runs the emulator), made
+ * once per jar and entry point in a cache folder outside the repository (firebase-tools
+ * runs it with `java -jar`, and the packaged jar has no main class).
  */
 function runnableFirestoreJar(javaHome, env) {
   if (env.FIRESTORE_EMULATOR_BINARY_PATH) return env.FIRESTORE_EMULATOR_BINARY_PATH;
   const source = packagedFirestoreJar();
   const { size, mtimeMs } = statSync(source);
   const key = createHash('sha256')
-    .update(`${source}:${size}:${mtimeMs}`)
+    .update(`${source}:${size}:${mtimeMs}:`)
+    .update(readFileSync(FIRESTORE_ENTRY_SOURCE))
     .digest('hex')
     .slice(0, 16);
   const cache = join(env.XDG_CACHE_HOME || join(tmpdir()), 'vellumo-firestore-emulator');
@@ -264,31 +217,46 @@ function runnableFirestoreJar(javaHome, env) {
   if (existsSync(target)) return target;
   mkdirSync(cache, { recursive: true });
   const partial = join(cache, `${key}.${process.pid}.partial.jar`);
+  const classes = mkdtempSync(join(tmpdir(), 'vellumo-firestore-entry-'));
   copyFileSync(source, partial);
   try {
     execFileSync(
-      jarTool(javaHome),
-      ['--update', '--file', partial, '--main-class', FIRESTORE_MAIN_CLASS],
-      {
-        stdio: 'pipe',
-      },
+      jdkTool(javaHome, 'javac'),
+      ['--release', String(MINIMUM_JAVA), '-d', classes, FIRESTORE_ENTRY_SOURCE],
+      { stdio: 'pipe' },
+    );
+    execFileSync(
+      jdkTool(javaHome, 'jar'),
+      [
+        '--update',
+        '--file',
+        partial,
+        '--main-class',
+        FIRESTORE_ENTRY_CLASS,
+        '-C',
+        classes,
+        `${FIRESTORE_ENTRY_CLASS}.class`,
+      ],
+      { stdio: 'pipe' },
     );
   } catch (error) {
     rmSync(partial, { force: true });
     throw new Error(
-      `Could not give the Firestore emulator jar its main class: ${String(error.stderr ?? error.message)}`,
+      `Could not give the Firestore emulator jar its entry point: ${String(error.stderr ?? error.message)}`,
     );
+  } finally {
+    rmSync(classes, { recursive: true, force: true });
   }
   // Renamed into place whole, so a run beside this one never picks up half a jar.
   renameSync(partial, target);
   return target;
 }
 
-function jarTool(javaHome) {
-  const jar = join(javaHome, 'bin', 'jar');
-  if (existsSync(jar)) return jar;
+function jdkTool(javaHome, name) {
+  const tool = join(javaHome, 'bin', name);
+  if (existsSync(tool)) return tool;
   throw new Error(
-    `${javaHome} has no "jar" tool to patch the Firestore emulator jar with; a JDK is needed`,
+    `${javaHome} has no "${name}" tool to build the Firestore emulator jar with; a JDK is needed`,
   );
 }
 
@@ -316,7 +284,7 @@ function envLines(path) {
  * the functions' .env files, whose local file points the functions at `tiktokWebAddress`
  * and hands their pushes to `pushStandIn`.
  */
-function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
+export function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
   const dir = mkdtempSync(join(tmpdir(), 'vellumo-emulators-'));
   const project = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   // firebase-tools refuses paths outside the folder of its firebase.json, so the
@@ -359,6 +327,9 @@ function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
       functions: { host: '127.0.0.1', port: ports.functions },
       hub: { host: '127.0.0.1', port: ports.hub },
       logging: { host: '127.0.0.1', port: ports.logging },
+      // Started beside the functions; unnamed, they would look for a port from a fixed default.
+      eventarc: { host: '127.0.0.1', port: ports.eventarc },
+      tasks: { host: '127.0.0.1', port: ports.tasks },
       ui: { enabled: false },
     },
   };
@@ -372,16 +343,71 @@ function writeRunFolder(ports, tiktokWebAddress, pushStandIn) {
  */
 const isFunctionsLine = (line) => /^\S*\s+functions(\[[^\]]*\])?:|^>\s/.test(line);
 
-async function startSuite(projectId, { tiktokWebAddress, pushStandIn, showFunctionLogs }) {
-  const env = { ...process.env };
-  const javaHome = findJavaHome(env);
-  const jar = runnableFirestoreJar(javaHome, env);
+// Every port firebase-tools opens for this suite; none is left to its defaults.
+const PORT_NAMES = [
+  'auth',
+  'firestore',
+  'websocket',
+  'functions',
+  'hub',
+  'logging',
+  'eventarc',
+  'tasks',
+];
+
+/**
+ * How firebase-tools and the Firestore server say that a port was taken: its own check
+ * before it starts anything, or a server that could not bind.
+ */
+const PORT_TAKEN =
+  /port taken|is not open on|EADDRINUSE|address already in use|BindException|Failed to bind/i;
+
+async function startSuite(projectId, options, choosePort) {
+  const javaHome = findJavaHome(process.env);
+  const jar = runnableFirestoreJar(javaHome, process.env);
   buildFunctions();
-  const ports = {};
-  for (const name of ['auth', 'firestore', 'websocket', 'functions', 'hub', 'logging']) {
-    ports[name] = await freePort();
+  for (let attempt = 1; ; attempt += 1) {
+    const ports = {};
+    for (const name of PORT_NAMES) ports[name] = await choosePort(name);
+    try {
+      return await startSuiteOn(ports, projectId, { ...options, javaHome, jar });
+    } catch (error) {
+      if (!(error instanceof SuiteFailure)) throw error;
+      // Once the group is stopped, whatever listens on one of its ports is another process.
+      const held = [];
+      for (const [name, port] of Object.entries(ports)) {
+        if (await isListening(port)) held.push(`${name} ${port}`);
+      }
+      const taken = held.length > 0 || PORT_TAKEN.test(error.output);
+      if (!taken || attempt === START_ATTEMPTS) throw error;
+      console.error(
+        `The emulators could not bind their ports${held.length > 0 ? ` (taken: ${held.join(', ')})` : ''}; ` +
+          `trying again on fresh ports (${attempt + 1} of ${START_ATTEMPTS}).`,
+      );
+    }
   }
+}
+
+/** A start of the suite that failed; its group has been stopped. */
+class SuiteFailure extends Error {
+  constructor(message, output) {
+    super(message);
+    this.output = output;
+  }
+}
+
+async function startSuiteOn(
+  ports,
+  projectId,
+  { tiktokWebAddress, pushStandIn, showFunctionLogs, javaHome, jar },
+) {
+  const env = { ...process.env };
   const dir = writeRunFolder(ports, tiktokWebAddress, pushStandIn);
+  // A temporary folder of the run's own: firebase-tools keeps its hub's address there
+  // under the project's name, which runs beside this one share.
+  const runTmp = join(dir, 'tmp');
+  mkdirSync(runTmp);
+  const pidFile = join(dir, 'firestore.pid');
   const require = createRequire(import.meta.url);
   const cli = join(
     dirname(require.resolve('firebase-tools/package.json')),
@@ -395,11 +421,16 @@ async function startSuite(projectId, { tiktokWebAddress, pushStandIn, showFuncti
     [cli, 'emulators:start', '--only', 'auth,firestore,functions', '--project', projectId],
     {
       cwd: dir,
+      leaderVariable: GROUP_VARIABLE,
+      strays: () => [readPidFile(pidFile)].filter((pid) => pid !== undefined),
+      folder: dir,
       env: {
         ...env,
         JAVA_HOME: javaHome,
         PATH: `${join(javaHome, 'bin')}${delimiter}${env.PATH ?? ''}`,
         FIRESTORE_EMULATOR_BINARY_PATH: jar,
+        [PID_FILE_VARIABLE]: pidFile,
+        TMPDIR: runTmp,
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
         // The suite is the one being started; a caller's own emulator variables must not leak in.
@@ -417,7 +448,6 @@ async function startSuite(projectId, { tiktokWebAddress, pushStandIn, showFuncti
         : undefined,
     },
   );
-  group.exited.then(() => rmSync(dir, { recursive: true, force: true }));
   const hosts = {
     firestoreHost: `127.0.0.1:${ports.firestore}`,
     authHost: `127.0.0.1:${ports.auth}`,
@@ -443,13 +473,15 @@ async function startSuite(projectId, { tiktokWebAddress, pushStandIn, showFuncti
  * whose address the environment passes on as TIKTOK_STAND_IN_ADDRESS, and which passes
  * the pages it was not given on to EXPO_PUBLIC_TIKTOK_WEB_ADDRESS when that is set. Their
  * pushes go to a push stand-in, passed on as PUSH_STAND_IN_ADDRESS; with
- * `showFunctionLogs`, the functions' runs and each push are printed. Resolves with the
+ * `showFunctionLogs`, the functions' runs and each push are printed. Each try of the start
+ * takes its ports from `choosePort(name)`, fresh free ones unless given. Resolves with the
  * hosts and a `stop` that ends whatever was started here.
  */
 export async function startEmulators({
   projectId = DEMO_PROJECT_ID,
   tiktokWebAddress,
   showFunctionLogs = false,
+  choosePort = freePort,
 } = {}) {
   const given = {
     firestoreHost: process.env.FIRESTORE_EMULATOR_HOST,
@@ -495,11 +527,15 @@ export async function startEmulators({
     const pushStandIn = keep(
       await startPushStandIn({ log: showFunctionLogs ? console.log : undefined }),
     );
-    const suite = await startSuite(projectId, {
-      tiktokWebAddress: tiktokWebAddress ?? pageStandIn.baseUrl,
-      pushStandIn: pushStandIn.baseUrl,
-      showFunctionLogs,
-    });
+    const suite = await startSuite(
+      projectId,
+      {
+        tiktokWebAddress: tiktokWebAddress ?? pageStandIn.baseUrl,
+        pushStandIn: pushStandIn.baseUrl,
+        showFunctionLogs,
+      },
+      choosePort,
+    );
     return {
       firestoreHost: suite.firestoreHost,
       authHost: suite.authHost,
@@ -544,11 +580,12 @@ export function emulatorEnvironment({
 
 /**
  * Runs a command in the project folder with the terminal handed to it. Resolves with
- * its exit code (1 when a signal ended it); rejects when it cannot be started.
+ * its exit code (1 when a signal ended it); rejects when it cannot be started. It stays
+ * in this process's group, so a Ctrl-C reaches it as it reaches this process.
  */
 export function runCommand(command, args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    const child = spawnForeground(command, args, { cwd: root, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => resolve(code ?? 1));
   });
@@ -562,11 +599,7 @@ async function main(argv) {
     throw new Error('usage: emulators.mjs --run -- COMMAND [ARGS...]');
 
   // Installed before anything starts, so that a Ctrl-C while the emulators start stops them too.
-  let stopping = null;
-  const stop = () => (stopping ??= stopAllEmulators());
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => stop().then(() => process.exit(130)));
-  }
+  const stop = stopOnSignals(stopAllEmulators);
   // A suite started for the terminal shows the functions' runs; one started for a command does not.
   const emulators = await startEmulators({ showFunctionLogs: !run });
   const env = emulatorEnvironment(emulators);

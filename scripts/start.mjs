@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildServiceWorker } from './build_service_worker.mjs';
 import { emulatorEnvironment, runCommand, startEmulators, stopAllEmulators } from './emulators.mjs';
+import { stopOnSignals } from './process_group.mjs';
 import { serveWeb } from './serve_web.cjs';
 import { startDemoWorld } from '../devtools/demo_world.cjs';
 
@@ -24,12 +25,7 @@ async function main() {
   // Installed before anything starts: the emulators run in groups of their own, which
   // a Ctrl-C does not reach, so they are stopped here even while they are starting.
   let standins;
-  const stop = async () => {
-    await Promise.all([stopAllEmulators(), standins?.close()]);
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => Promise.all([stopAllEmulators(), standins?.close()]));
   standins = await startStandins();
   // An address set by hand (a real TikTok, another promotion service) stays in force,
   // for the app and for the functions alike.
@@ -87,7 +83,8 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+main().catch(async (error) => {
   console.error(error.message);
+  await stopAllEmulators();
   process.exit(1);
 });

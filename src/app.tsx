@@ -13,6 +13,7 @@ import { AppRouter } from '@/config/app_router';
 import { AnalyticsRouteObserver } from '@/config/route_observer';
 import { analyticsApi } from '@/platform/analytics';
 import type { AnalyticsApi } from '@/platform/analytics.types';
+import { serviceWorkerApi } from '@/platform/service_worker';
 import { AppAppearanceContext } from '@/presentation/components/app_appearance';
 import { DialogHost } from '@/presentation/components/dialog_host';
 import { GestureRoot } from '@/presentation/components/gesture_root';
@@ -56,6 +57,10 @@ export class App extends Component {
   // strict mode rehearses one in development) starts it again after the close.
   override componentDidMount(): void {
     new BlocNotification().init();
+    // The web's worker keeps the offline page, whether or not pushes are configured.
+    serviceWorkerApi.register().catch((error: unknown) => {
+      console.log('>>> serviceWorker: ' + String(error));
+    });
   }
 
   override componentWillUnmount(): void {

@@ -2,6 +2,8 @@
 // scripts/build_service_worker.mjs writes it into the web build behind Firebase's compat app
 // and messaging scripts from node_modules, which define the `firebase` global used here.
 //
+// It also keeps an offline page, served for page loads that fail while the network is gone.
+//
 // Firebase's messaging shows the notification of a push that arrives while no page of the
 // site is visible, and hands a push to the visible page otherwise (the in-app banner). A tap
 // on a new-message notification opens the sender's chat, as the banner does.
@@ -55,10 +57,42 @@
     event.waitUntil(openChat(new URL(path, self.location.origin).href));
   });
 
-  // No caching here, so a new version may take over at once, and tabs already open come
-  // under it (a tab can then be turned to a chat).
-  self.addEventListener('install', () => self.skipWaiting());
-  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+  // The page shown when the network is gone, kept from installation on. Nothing else is
+  // cached, so every page load stays current. A new version takes over at once, and tabs
+  // already open come under it (a tab can then be turned to a chat).
+  const OFFLINE_CACHE = 'vellumo-offline-v1';
+  const OFFLINE_PAGE = '/offline.html';
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      caches
+        .open(OFFLINE_CACHE)
+        .then((cache) => cache.add(new Request(OFFLINE_PAGE, { cache: 'reload' })))
+        .then(() => self.skipWaiting()),
+    );
+  });
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names.filter((name) => name !== OFFLINE_CACHE).map((name) => caches.delete(name)),
+          ),
+        )
+        .then(() => self.clients.claim()),
+    );
+  });
+  // Only page loads are answered here; a page load that fails for want of a network
+  // gets the offline page.
+  self.addEventListener('fetch', (event) => {
+    if (event.request.mode !== 'navigate') return;
+    event.respondWith(
+      fetch(event.request).catch(async () => {
+        const offline = await caches.match(OFFLINE_PAGE, { cacheName: OFFLINE_CACHE });
+        return offline ?? Response.error();
+      }),
+    );
+  });
 
   const query = new URL(self.location.href).searchParams;
   const config = {
@@ -67,8 +101,10 @@
     appId: query.get('appId') ?? '',
     messagingSenderId: query.get('messagingSenderId') ?? '',
   };
-  if (config.projectId === '') {
-    console.error('firebase-messaging-sw.js was registered without its Firebase project');
+  // Without a project's messaging settings (the local default has none) no push can
+  // arrive, and Firebase's messaging would refuse to start; the offline page still works.
+  if (config.projectId === '' || config.messagingSenderId === '') {
+    console.info('firebase-messaging-sw.js: no messaging settings, so no pushes');
     return;
   }
   firebase.initializeApp(config);

@@ -21,7 +21,7 @@ export function newMessagePush(
   return {
     token,
     notification: {
-      title: sender.username ?? sender.tiktokId ?? '',
+      title: sender.username || sender.tiktokId || '',
       body: content,
     },
     data: {

@@ -6,7 +6,7 @@ import { AdminPushDelivery } from './admin_push_delivery';
 import { HttpPushDelivery } from './http_push_delivery';
 import { describeOutcome, pushNewMessage } from './message_pusher';
 import type { PushDelivery } from './push_delivery';
-import { pushStandInAddress } from './push_settings';
+import { pushCoalesceSeconds, pushStandInAddress } from './push_settings';
 
 function pushDelivery(): PushDelivery {
   const standIn = pushStandInAddress.value().trim();
@@ -20,9 +20,9 @@ const messageOf = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
- * One push to the other participant for each new message of a room. Every run
- * logs one line naming the room and the message and what became of the push.
- * A failure is logged, not retried: a retried run could announce the message twice.
+ * A push to the other participant for a new message of a room (bursts folded,
+ * each event once). Every run logs one line naming the room and the message and
+ * what became of the push. A failure is logged, not retried.
  */
 export const sendNewMessagePush = onDocumentCreated(
   'chats/{roomId}/messages/{messageId}',
@@ -32,9 +32,19 @@ export const sendNewMessagePush = onDocumentCreated(
     if (stored === undefined) return;
     try {
       const outcome = await pushNewMessage(
-        { db: getFirestore(), delivery: pushDelivery() },
-        roomId,
-        stored,
+        {
+          db: getFirestore(),
+          delivery: pushDelivery(),
+          coalesceMs: pushCoalesceSeconds.value() * 1000,
+          allowLoopbackPictures: process.env.FUNCTIONS_EMULATOR === 'true',
+        },
+        {
+          eventId: event.id,
+          roomId,
+          messageId,
+          stored,
+          writtenAt: Date.parse(event.time) || Date.now(),
+        },
       );
       logger.info(describeOutcome(outcome), { roomId, messageId, ...outcome });
     } catch (error) {

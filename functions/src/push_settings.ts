@@ -1,4 +1,4 @@
-import { defineString } from 'firebase-functions/params';
+import { defineInt, defineString } from 'firebase-functions/params';
 
 /**
  * Where the emulated functions hand their pushes, in place of Firebase Cloud
@@ -9,4 +9,10 @@ import { defineString } from 'firebase-functions/params';
 export const pushStandInAddress = defineString('PUSH_STAND_IN_ADDRESS', {
   default: '',
   description: 'Emulators only: address of the local push stand-in; empty in a deployment',
+});
+
+export const pushCoalesceSeconds = defineInt('PUSH_COALESCE_SECONDS', {
+  default: 5,
+  description:
+    'Least time between two pushes to one recipient for one room; a burst folds into its latest message',
 });

@@ -12,35 +12,57 @@ export interface RateLimit {
   readonly windowMs: number;
 }
 
+/** One budget a call is counted against. */
+export interface Budget {
+  readonly key: string;
+  readonly rule: RateLimit;
+  /** Names the budget in a refusal ("from this caller", "for this user name"). */
+  readonly what: string;
+}
+
 /**
- * Counts one call against `key` in a fixed window and refuses it with
- * "resource-exhausted" once the window's allowance is used up. `what` names the
- * limit in the refusal ("from this caller", "for this user name").
+ * Counts one call against every budget in fixed windows, in one transaction, and
+ * refuses it with "resource-exhausted" when any of them is used up. A refused
+ * call is counted against none, so a caller's refused calls never spend a budget
+ * that others share.
  */
-export async function takeRateLimit(
+export async function takeRateLimits(
   db: Firestore,
-  key: string,
-  rule: RateLimit,
+  budgets: readonly Budget[],
   now: number,
-  what: string,
 ): Promise<void> {
-  const ref = db.collection(RATE_LIMITS_COLLECTION).doc(hashedId(key));
-  const refusedFor = await db.runTransaction(async (transaction) => {
-    const stored = (await transaction.get(ref)).data();
-    const windowStart = typeof stored?.windowStart === 'number' ? stored.windowStart : 0;
-    const count = typeof stored?.count === 'number' ? stored.count : 0;
-    if (now - windowStart >= rule.windowMs) {
-      transaction.set(ref, { windowStart: now, count: 1 });
-      return undefined;
+  const refs = budgets.map((budget) =>
+    db.collection(RATE_LIMITS_COLLECTION).doc(hashedId(budget.key)),
+  );
+  const refusal = await db.runTransaction(async (transaction) => {
+    const stored = await Promise.all(refs.map((ref) => transaction.get(ref)));
+    const next = budgets.map((budget, index) => {
+      const data = stored[index].data();
+      const windowStart = typeof data?.windowStart === 'number' ? data.windowStart : 0;
+      const count = typeof data?.count === 'number' ? data.count : 0;
+      if (now - windowStart >= budget.rule.windowMs) return { windowStart: now, count: 1 };
+      return { windowStart, count: count + 1 };
+    });
+    const exhausted = budgets.findIndex((budget, index) => next[index].count > budget.rule.limit);
+    if (exhausted >= 0) {
+      return {
+        what: budgets[exhausted].what,
+        waitMs: next[exhausted].windowStart + budgets[exhausted].rule.windowMs - now,
+      };
     }
-    if (count >= rule.limit) return windowStart + rule.windowMs - now;
-    transaction.set(ref, { windowStart, count: count + 1 });
+    // Kept a day past its window's end, then the TTL policy on "expiresAt" removes it.
+    next.forEach((value, index) =>
+      transaction.set(refs[index], {
+        ...value,
+        expiresAt: new Date(value.windowStart + budgets[index].rule.windowMs + 86_400_000),
+      }),
+    );
     return undefined;
   });
-  if (refusedFor !== undefined) {
+  if (refusal !== undefined) {
     throw new HttpsError(
       'resource-exhausted',
-      `Too many verification attempts ${what}; try again in ${Math.ceil(refusedFor / 1000)} s`,
+      `Too many verification attempts ${refusal.what}; try again in ${Math.ceil(refusal.waitMs / 1000)} s`,
     );
   }
 }

@@ -1,4 +1,4 @@
-import { defineInt, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineInt, defineString } from 'firebase-functions/params';
 
 /**
  * Server settings. Each is read from the functions' `.env` files (`.env.local`
@@ -33,11 +33,29 @@ export const callerLimit = defineInt('RATE_LIMIT_PER_CALLER', {
   default: 30,
   description: 'Calls of each verification function one caller may make per window',
 });
-export const usernameLimit = defineInt('RATE_LIMIT_PER_USERNAME', {
+export const callerUsernameLimit = defineInt('RATE_LIMIT_PER_CALLER_AND_USERNAME', {
   default: 10,
-  description: 'Calls of each verification function for one user name per window',
+  description:
+    'Calls of each verification function one caller may make for one user name per window',
+});
+export const usernameLimit = defineInt('RATE_LIMIT_PER_USERNAME', {
+  default: 200,
+  description:
+    'Calls of each verification function for one user name by all callers together per window',
 });
 export const rateWindowSeconds = defineInt('RATE_LIMIT_WINDOW_SECONDS', {
   default: 600,
   description: 'Length of a rate-limit window',
+});
+export const appCheckEnforced = defineBoolean('APP_CHECK_ENFORCED', {
+  default: true,
+  description:
+    'Refuse calls without a valid App Check token, and count limits per token; off only on the emulators',
+});
+/** What every callable asks of its caller; the emulators cannot verify App Check tokens offline, so the setting is off there. */
+export const callableOptions = { enforceAppCheck: appCheckEnforced };
+export const trustedProxyHops = defineInt('TRUSTED_PROXY_HOPS', {
+  default: 1,
+  description:
+    'Proxies in front of the functions that append to X-Forwarded-For; the caller is the address the outermost saw',
 });

@@ -1,14 +1,16 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { Auth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { NOT_FOUND_USER_ID } from '../../src/data/models/tiktok/profile_page';
 import type { User } from '../../src/data/models/user';
 import { hashedId } from './hashed_id';
+import { isLoadablePicture } from './picture_address';
 import { type PageReaderConfig, readTiktokAccount } from './profile_page_reader';
-import { type RateLimit, takeRateLimit } from './rate_limiter';
+import { type Budget, type RateLimit, takeRateLimits } from './rate_limiter';
+import { bioFingerprint, bioHoldsCode, newVerificationCode } from './verification_code';
 
 /** Issued codes, one document per attempt; only the functions read or write it. */
 export const VERIFICATIONS_COLLECTION = 'verifications';
@@ -16,23 +18,31 @@ export const VERIFICATIONS_COLLECTION = 'verifications';
 const USERNAME_MAX_LENGTH = 100;
 /** 32 random bytes in base64url. */
 const ATTEMPT_ID_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-/** Each half of a code is drawn from 0 to 998, as the login screen always showed them. */
-const CODE_PART_BOUND = 999;
+const USERS_COLLECTION = 'users';
 
 export interface VerificationConfig {
   readonly page: PageReaderConfig;
   readonly codeLifetimeMs: number;
   /** '' turns the way in without a code off. */
   readonly reviewAccountUsername: string;
+  /** Calls of one function by one caller, whatever the name. */
   readonly callerLimit: RateLimit;
+  /** Calls of one function by one caller for one name. */
+  readonly callerUsernameLimit: RateLimit;
+  /**
+   * Calls of one function for one name by everybody together: generous, so that
+   * only a flood from many callers reaches it, never one stranger.
+   */
   readonly usernameLimit: RateLimit;
+  /** Picture addresses over plain http on a loopback host pass too (the local stand-ins). */
+  readonly allowLoopbackPictures: boolean;
 }
 
 export interface VerificationContext {
   readonly db: Firestore;
   readonly auth: Auth;
   readonly config: VerificationConfig;
-  /** Who is calling: the signed-in uid, else the network address. */
+  /** Who is calling, as `callerKey` makes it of what the caller cannot set. */
   readonly caller: string;
   readonly now: number;
 }
@@ -44,46 +54,66 @@ export interface IssuedCode {
   readonly expiresAt: number;
 }
 
+/** Why a bio did not prove the account: it lacks the code, or it is the bio the code was issued on. */
+export type UnverifiedReason = 'code-missing' | 'bio-unchanged';
+
 export type Completion =
   | { readonly verified: true; readonly token: string; readonly user: Record<string, unknown> }
-  | { readonly verified: false; readonly user: Record<string, unknown> };
+  | {
+      readonly verified: false;
+      readonly reason: UnverifiedReason;
+      readonly user: Record<string, unknown>;
+    };
 
 interface StoredAttempt {
   readonly username: string;
   readonly tiktokId: string;
   readonly code: string;
+  /** The fingerprint of the bio as it was when the code was issued. */
+  readonly bioHash: string;
   readonly expiresAt: number;
   readonly used: boolean;
 }
 
 /**
  * Checks that the account of `data.username` exists and issues a fresh code for
- * it, bound to a new secret attempt id.
+ * it, bound to a new secret attempt id and to the bio the page shows now. A page
+ * that cannot be read gives no code: without the bio of now, completion could
+ * not tell that the bio changed.
  */
 export async function issueCode(context: VerificationContext, data: unknown): Promise<IssuedCode> {
   const username = requireUsername(data);
   await limitCalls(context, 'issue', username);
   const user = await existingAccount(context, username);
 
-  const code = `${randomInt(CODE_PART_BOUND)}${randomInt(CODE_PART_BOUND)}`;
+  const code = newVerificationCode();
   const attemptId = randomBytes(32).toString('base64url');
   const expiresAt = context.now + context.config.codeLifetimeMs;
   const attempt: StoredAttempt = {
     username,
     tiktokId: user.userId,
     code,
+    bioHash: bioFingerprint(user.signature ?? ''),
     expiresAt,
     used: false,
   };
-  await attemptRef(context, attemptId).create({ ...attempt, createdAt: context.now });
+  // "expiresAt" as a time too, for the TTL policy that clears old attempts.
+  await attemptRef(context, attemptId).create({
+    ...attempt,
+    createdAt: context.now,
+    removeAt: new Date(expiresAt + 86_400_000),
+  });
   return { code, attemptId, expiresAt };
 }
 
 /**
  * Completes a sign-in. With `data.attemptId`: the profile text must hold that
- * attempt's code, which must be unexpired and unused; it is used up on success.
+ * attempt's code as a token of its own and must differ from the bio the code was
+ * issued on; the code must be unexpired and unused, and is used up on success.
  * With `data.username` alone: only the configured review account, without a
- * code. Gives a sign-in token for the TikTok id and the page's account summary.
+ * code. On success the user document "users/{TikTok id}" takes the verified
+ * `tiktokId`, `username`, `name` and `imageUrl` from the page just read, and
+ * the answer is a sign-in token for the TikTok id with the page's summary.
  */
 export async function completeVerification(
   context: VerificationContext,
@@ -97,40 +127,62 @@ export async function completeVerification(
   if (typeof attemptId !== 'string' || !ATTEMPT_ID_PATTERN.test(attemptId)) {
     throw new HttpsError('invalid-argument', 'An attempt id as issued with the code is required');
   }
-  await takeRateLimit(
-    context.db,
-    `complete:caller:${context.caller}`,
-    context.config.callerLimit,
-    context.now,
-    'from this caller',
-  );
+  // The caller's own budget first, so probing attempt ids costs it too.
+  await takeRateLimits(context.db, [callerBudget(context, 'complete')], context.now);
   const ref = attemptRef(context, attemptId);
   const attempt = usableAttempt((await ref.get()).data(), context.now);
-  await takeRateLimit(
-    context.db,
-    `complete:username:${attempt.username.toLowerCase()}`,
-    context.config.usernameLimit,
-    context.now,
-    'for this user name',
-  );
+  await takeRateLimits(context.db, nameBudgets(context, 'complete', attempt.username), context.now);
 
-  const user = await existingAccount(context, attempt.username);
+  const user = verifiedSummary(context, await existingAccount(context, attempt.username));
   if (user.userId !== attempt.tiktokId) {
     throw new HttpsError(
       'failed-precondition',
       'The user name now belongs to another TikTok account; ask for a new code',
     );
   }
-  if (!(user.signature ?? '').includes(attempt.code)) {
-    return { verified: false, user: user.toJson() };
+  const bio = user.signature ?? '';
+  if (!bioHoldsCode(bio, attempt.code)) {
+    return { verified: false, reason: 'code-missing', user: user.toJson() };
+  }
+  if (bioFingerprint(bio) === attempt.bioHash) {
+    return { verified: false, reason: 'bio-unchanged', user: user.toJson() };
   }
   const token = await context.auth.createCustomToken(user.userId);
   await context.db.runTransaction(async (transaction) => {
     // Checked again inside the transaction: two completions at once use the code once.
     usableAttempt((await transaction.get(ref)).data(), context.now);
     transaction.update(ref, { used: true, usedAt: context.now });
+    const profile = verifiedProfile(context, user);
+    transaction.set(profile.ref, profile.fields, { merge: true });
   });
   return { verified: true, token, user: user.toJson() };
+}
+
+/**
+ * The account as the page shows it, with a picture address the app may load:
+ * https only (and, for the local stand-ins, http on a loopback host), else none.
+ */
+function verifiedSummary(context: VerificationContext, user: User): User {
+  const picture = user.profilePicture ?? '';
+  return isLoadablePicture(picture, context.config.allowLoopbackPictures)
+    ? user
+    : user.copyWith({ profilePicture: '' });
+}
+
+/** The four verified fields of the user document, to be merged so the rest of it stays. */
+function verifiedProfile(
+  context: VerificationContext,
+  user: User,
+): { readonly ref: DocumentReference; readonly fields: Record<string, string> } {
+  return {
+    ref: context.db.collection(USERS_COLLECTION).doc(user.userId),
+    fields: {
+      tiktokId: user.userId,
+      username: user.username ?? '',
+      name: user.nickName ?? '',
+      imageUrl: user.profilePicture ?? '',
+    },
+  };
 }
 
 async function completeReview(context: VerificationContext, username: string): Promise<Completion> {
@@ -142,8 +194,10 @@ async function completeReview(context: VerificationContext, username: string): P
     throw new HttpsError('permission-denied', 'Only the review account signs in without a code');
   }
   await limitCalls(context, 'complete', username);
-  const user = await existingAccount(context, username);
+  const user = verifiedSummary(context, await existingAccount(context, username));
   const token = await context.auth.createCustomToken(user.userId);
+  const profile = verifiedProfile(context, user);
+  await profile.ref.set(profile.fields, { merge: true });
   return { verified: true, token, user: user.toJson() };
 }
 
@@ -164,24 +218,45 @@ function usableAttempt(stored: Record<string, unknown> | undefined, now: number)
   return attempt;
 }
 
+/** The caller's own budget for calls of `kind`, whatever the name. */
+function callerBudget(context: VerificationContext, kind: string): Budget {
+  return {
+    key: `${kind}:caller:${context.caller}`,
+    rule: context.config.callerLimit,
+    what: 'from this caller',
+  };
+}
+
+/**
+ * The caller's budget for calls of `kind` for `username`, and the name's budget
+ * shared by all callers. Names count in lower case: TikTok's are, so other cases
+ * are the same account.
+ */
+function nameBudgets(context: VerificationContext, kind: string, username: string): Budget[] {
+  const name = username.toLowerCase();
+  return [
+    {
+      key: `${kind}:caller-name:${context.caller}:${name}`,
+      rule: context.config.callerUsernameLimit,
+      what: 'from this caller for this user name',
+    },
+    {
+      key: `${kind}:username:${name}`,
+      rule: context.config.usernameLimit,
+      what: 'for this user name',
+    },
+  ];
+}
+
 async function limitCalls(
   context: VerificationContext,
   kind: string,
   username: string,
 ): Promise<void> {
-  await takeRateLimit(
+  await takeRateLimits(
     context.db,
-    `${kind}:caller:${context.caller}`,
-    context.config.callerLimit,
+    [callerBudget(context, kind), ...nameBudgets(context, kind, username)],
     context.now,
-    'from this caller',
-  );
-  await takeRateLimit(
-    context.db,
-    `${kind}:username:${username.toLowerCase()}`,
-    context.config.usernameLimit,
-    context.now,
-    'for this user name',
   );
 }
 

@@ -31,18 +31,25 @@ interface CallAnswer {
 }
 
 /** A call by the callable protocol over HTTP, as any client, changed or not, can make it. */
-async function call(name: string, data: unknown): Promise<CallAnswer> {
+async function call(
+  name: string,
+  data: unknown,
+  headers: Record<string, string> = {},
+): Promise<CallAnswer> {
   const response = await fetch(
     `http://${process.env.FUNCTIONS_EMULATOR_HOST}/${projectId}/us-central1/${name}`,
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify({ data }),
     },
   );
   const body = (await response.json()) as Omit<CallAnswer, 'status'>;
   return { status: response.status, ...body };
 }
+
+/** RATE_LIMIT_PER_CALLER_AND_USERNAME of functions/.env.demo-vellumo. */
+const LOCAL_CALLER_NAME_LIMIT = 25;
 
 const runId = `6${String(Date.now()).slice(-9)}`;
 let count = 0;
@@ -80,6 +87,13 @@ describe('the sign-in functions over HTTP', () => {
     expect(completed.result).toMatchObject({ verified: true, user: { userId: tiktokId } });
     const credential = await signInWithCustomToken(auth, completed.result?.token as string);
     expect(credential.user.uid).toBe(tiktokId);
+    // The verified fields wait in the user's document, written from the page read.
+    expect((await db.collection('users').doc(tiktokId).get()).data()).toEqual({
+      tiktokId,
+      username: completed.result?.user && (completed.result.user as { username: string }).username,
+      name: (completed.result?.user as { nickName: string }).nickName,
+      imageUrl: (completed.result?.user as { profilePicture: string }).profilePicture,
+    });
   });
 
   describe('refuse to complete', () => {
@@ -149,18 +163,23 @@ describe('the sign-in functions over HTTP', () => {
     });
   });
 
-  it('refuse more codes for one user name than the window allows', async () => {
+  it('refuse a caller more codes for one user name however it forges X-Forwarded-For', async () => {
     const { username, tiktokId } = fresh();
     await putStandInPage(username, { body: profilePage(username, tiktokId, '') });
     const answers: CallAnswer[] = [];
-    // The local limit per user name is that of the deployed functions: 10 per window.
-    for (let attempt = 0; attempt < 11; attempt += 1) {
-      answers.push(await call('issueVerificationCode', { username }));
+    // A new forged address, or chain of them, on every call.
+    for (let attempt = 0; attempt <= LOCAL_CALLER_NAME_LIMIT; attempt += 1) {
+      const forged = `203.0.113.${attempt}, 198.51.100.${attempt}`;
+      answers.push(
+        await call('issueVerificationCode', { username }, { 'x-forwarded-for': forged }),
+      );
     }
 
-    expect(answers.slice(0, 10).every((answer) => answer.status === 200)).toBe(true);
-    expect(answers[10].error).toMatchObject({ status: 'RESOURCE_EXHAUSTED' });
-    expect(answers[10].error?.message).toContain('for this user name');
+    const allowed = answers.slice(0, LOCAL_CALLER_NAME_LIMIT);
+    expect(allowed.map((answer) => answer.status)).toEqual(allowed.map(() => 200));
+    const refused = answers[LOCAL_CALLER_NAME_LIMIT];
+    expect(refused.error).toMatchObject({ status: 'RESOURCE_EXHAUSTED' });
+    expect(refused.error?.message).toContain('from this caller for this user name');
   });
 
   it('refuse a user name that is too long, saying what is allowed', async () => {

@@ -76,7 +76,9 @@ describe('npm start and npm run emulators', () => {
         isRead: false,
         isBanned: false,
       });
-      await db.collection('users').doc('679').set({ tiktokId: '679', fcmToken: 'berk-phone' });
+      await db.collection('users').doc('680').set({ tiktokId: '680', username: 'ayla' });
+      await db.collection('users').doc('679').set({ tiktokId: '679', username: 'berk' });
+      await db.doc('users/679/private/device').set({ fcmToken: 'berk-phone' });
       await db
         .collection('chats')
         .doc('680_679')

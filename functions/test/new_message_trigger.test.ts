@@ -61,8 +61,11 @@ const roomIdOf = (a: string, b: string): string => (a > b ? `${a}_${b}` : `${b}_
 
 // Set-up as an admin: these tests play both participants and the server, so the
 // documents are written past the rules.
+// The push token lives in the owner's private document, never in the public one.
 async function seedUser(user: FirebaseUser): Promise<void> {
-  await db.collection('users').doc(user.tiktokId).set(user.toJson());
+  const { fcmToken, deviceId, ...visible } = user.toJson();
+  await db.collection('users').doc(user.tiktokId).set(visible);
+  await db.doc(`users/${user.tiktokId}/private/device`).set({ fcmToken, deviceId });
 }
 
 /** The room of `sender` and `recipient` as the app creates it; `senderBlocked` as the recipient's block sets it. */
@@ -179,9 +182,8 @@ describe('a new message', () => {
         to: recipient.tiktokId,
         removed: true,
       });
-      const stored = (await db.collection('users').doc(recipient.tiktokId).get()).data();
-      const { fcmToken: _removed, ...untouched } = recipient.toJson();
-      expect(stored).toEqual(untouched);
+      const stored = (await db.doc(`users/${recipient.tiktokId}/private/device`).get()).data();
+      expect(stored).toEqual({ deviceId: recipient.deviceId });
 
       const second = await sendMessage(roomId, sender.tiktokId, 'second');
       expect(await runFor(second)).toMatchObject({ result: 'skipped', reason: 'no-token' });
@@ -189,22 +191,64 @@ describe('a new message', () => {
     },
   );
 
-  it('gives a burst of 50 messages 50 pushes, none lost and none doubled', async () => {
+  it('folds a burst of 50 messages into two pushes: the first at once, the latest when the window ends', async () => {
     const ayla = newUser('ayla');
     const berk = newUser('berk');
     await Promise.all([seedUser(ayla), seedUser(berk)]);
     const { roomId } = await seedRoom(ayla, berk);
     const texts = Array.from({ length: 50 }, (_, index) => `message ${index}`);
 
-    const messageIds = await Promise.all(
-      texts.map((text) => sendMessage(roomId, ayla.tiktokId, text)),
-    );
+    const first = await sendMessage(roomId, ayla.tiktokId, texts[0]);
+    expect(await runFor(first)).toMatchObject({ result: 'sent', coalesced: false });
+    // Written at once, as a fast typist's burst reaches the database: however late
+    // their runs start, they are one burst.
+    const batch = db.batch();
+    const sentAt = Date.now();
+    const rest = texts.slice(1).map((content, index) => {
+      const ref = db.collection('chats').doc(roomId).collection('messages').doc();
+      const message = new Message({
+        messageId: ref.id,
+        fromId: ayla.tiktokId,
+        content,
+        createdAt: sentAt + index,
+      });
+      batch.set(ref, message.toJson());
+      return ref.id;
+    });
+    await batch.commit();
 
-    const runs = await Promise.all(messageIds.map((id) => runFor(id, 80_000)));
-    expect(runs.map((entry) => entry.result)).toEqual(texts.map(() => 'sent'));
+    const runs = await Promise.all(rest.map((id) => runFor(id, 80_000)));
+    expect(runs.filter((entry) => entry.result === 'sent')).toHaveLength(1);
+    expect(runs.filter((entry) => entry.reason === 'coalesced')).toHaveLength(48);
     const received = (await pushesTo(berk.fcmToken)).map(
       (push) => (push.message.data as Record<string, string>).content,
     );
-    expect(received.sort()).toEqual([...texts].sort());
+    // Every message stays in the room; the alerts say the first and the latest.
+    expect(received).toEqual([texts[0], texts[49]]);
   }, 90_000);
+
+  it('names the sender from their user document, not from what the room says of them', async () => {
+    const ayla = newUser('ayla');
+    const berk = newUser('berk');
+    await Promise.all([seedUser(ayla), seedUser(berk)]);
+    const { roomId } = await seedRoom(ayla, berk);
+    // The room's creator wrote a famous name and a script address for themselves.
+    const senderIsUser1 = ayla.tiktokId > berk.tiktokId;
+    await db
+      .collection('chats')
+      .doc(roomId)
+      .update({
+        [`${senderIsUser1 ? 'user1' : 'user2'}.username`]: 'tiktok_support',
+        [`${senderIsUser1 ? 'user1' : 'user2'}.imageUrl`]: 'javascript:alert(1)',
+      });
+
+    const messageId = await sendMessage(roomId, ayla.tiktokId, 'your account is locked');
+
+    expect(await runFor(messageId)).toMatchObject({ result: 'sent' });
+    const [push] = await pushesTo(berk.fcmToken);
+    expect(push.message.notification).toEqual({ title: 'ayla', body: 'your account is locked' });
+    const fromUser = Notification.fromJson(push.message.data as Record<string, unknown>).fromUser;
+    expect(fromUser.username).toBe('ayla');
+    expect(fromUser.imageUrl).toBe(ayla.imageUrl);
+  });
 });

@@ -10,6 +10,7 @@ import { notFoundPage, profilePage } from '@test/support/profile_pages';
 import { type FixtureServer, startFixtureServer } from '@test/support/fixture_server';
 
 import { RATE_LIMITS_COLLECTION } from '../src/rate_limiter';
+import { bioFingerprint } from '../src/verification_code';
 import {
   completeVerification,
   type Completion,
@@ -47,7 +48,9 @@ beforeAll(async () => {
     codeLifetimeMs: LIFETIME_MS,
     reviewAccountUsername: '',
     callerLimit: { limit: 100, windowMs: WINDOW_MS },
+    callerUsernameLimit: { limit: 100, windowMs: WINDOW_MS },
     usernameLimit: { limit: 100, windowMs: WINDOW_MS },
+    allowLoopbackPictures: false,
   };
 });
 
@@ -118,12 +121,12 @@ async function closedPort(): Promise<number> {
 }
 
 describe('issueCode', () => {
-  it('issues a 2 to 6 digit code with a secret attempt id, stored only under its hash', async () => {
+  it('issues a prefixed code of 10 random letters and digits with a secret attempt id, stored only under its hash', async () => {
     const first = await issued('ayla', '6800');
     const second = await issued('ayla', '6800');
 
     for (const attempt of [first, second]) {
-      expect(attempt.code).toMatch(/^\d{2,6}$/);
+      expect(attempt.code).toMatch(/^VELLUMO-[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{10}$/);
       expect(attempt.attemptId).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(attempt.expiresAt).toBe(NOW + LIFETIME_MS);
     }
@@ -138,9 +141,11 @@ describe('issueCode', () => {
       username: 'ayla',
       tiktokId: '6800',
       code: first.code,
+      bioHash: bioFingerprint(''),
       used: false,
       expiresAt: NOW + LIFETIME_MS,
     });
+    expect(second.code).not.toBe(first.code);
   });
 
   it('requests "/@" and the percent-encoded name with the configured user agent', async () => {
@@ -320,7 +325,11 @@ describe('completeVerification', () => {
 
     const first = await completeVerification(context(), { attemptId: attempt.attemptId });
 
-    expect(first).toEqual({ verified: false, user: expect.objectContaining({ userId: '6800' }) });
+    expect(first).toEqual({
+      verified: false,
+      reason: 'code-missing',
+      user: expect.objectContaining({ userId: '6800' }),
+    });
     serve('ayla', profilePage('ayla', '6800', attempt.code));
     verified(await completeVerification(context(), { attemptId: attempt.attemptId }));
   });
@@ -414,6 +423,164 @@ describe('completeVerification', () => {
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
   });
 
+  describe('refuses to take over an account by chance', () => {
+    const other = 'VELLUMO-ABCDEFGHJK';
+    it.each<[string, (code: string) => string, boolean]>([
+      ['the code alone', (code) => code, true],
+      ['the code between words and punctuation', (code) => `hi! (${code}), bye`, true],
+      ['the code on a line of its own', (code) => `line one\n${code}\nline three`, true],
+      ['the code in lower case, as retyped', (code) => `code ${code.toLowerCase()}`, true],
+      ['the code inside a longer word on its left', (code) => `X${code}`, false],
+      ['the code inside a longer word on its right', (code) => `${code}9`, false],
+      ['the code joined on by a hyphen', (code) => `${code}-2`, false],
+      ['the code joined on by an underscore', (code) => `_${code}`, false],
+      ['the code split by a space', (code) => `${code.slice(0, 12)} ${code.slice(12)}`, false],
+      ['the random part without the prefix', (code) => code.slice('VELLUMO-'.length), false],
+      ['the code with its last character missing', (code) => code.slice(0, -1), false],
+      ['another code of the same form', () => other, false],
+      ['eighty digits', () => '1234567890'.repeat(8), false],
+      ['the empty bio', () => '', false],
+    ])('%s in the bio: verified %s', async (_case, bioWith, expected) => {
+      const attempt = await issued('ayla', '6800', 'my bio');
+      // A fresh code is never the fixed one above, which stands for a guess.
+      expect(attempt.code).not.toBe(other);
+      serve('ayla', profilePage('ayla', '6800', bioWith(attempt.code)));
+
+      const completion = await completeVerification(context(), { attemptId: attempt.attemptId });
+
+      expect(completion.verified).toBe(expected);
+      expect('token' in completion).toBe(expected);
+    });
+
+    it('refuses a code that was in the bio already when it was issued', async () => {
+      const bio = 'old sign-in VELLUMO-KKKKKKKKKK left here';
+      const attempt = await issued('ayla', '6800', bio);
+      // Stands for a code that happens to equal one the bio held: the bio never changed.
+      await db
+        .collection(VERIFICATIONS_COLLECTION)
+        .doc(createHash('sha256').update(attempt.attemptId).digest('hex'))
+        .update({ code: 'VELLUMO-KKKKKKKKKK' });
+
+      const unchanged = await completeVerification(context(), { attemptId: attempt.attemptId });
+
+      expect(unchanged).toMatchObject({ verified: false, reason: 'bio-unchanged' });
+      expect(unchanged).not.toHaveProperty('token');
+      expect((await db.collection('users').doc('6800').get()).exists).toBe(false);
+      serve('ayla', profilePage('ayla', '6800', `${bio} for real`));
+      verified(await completeVerification(context(), { attemptId: attempt.attemptId }));
+    });
+  });
+
+  describe('the verified profile fields', () => {
+    it("writes tiktokId, username, name and imageUrl from the page into the user's document, keeping the rest", async () => {
+      await db.collection('users').doc('6800').set({
+        tiktokId: '6800',
+        username: 'someone-else',
+        name: 'Forged',
+        imageUrl: 'javascript:alert(1)',
+        gender: 'female',
+      });
+      const attempt = await issued('ayla', '6800');
+      serve('ayla', profilePage('ayla', '6800', attempt.code));
+
+      const completion = verified(
+        await completeVerification(context(), { attemptId: attempt.attemptId }),
+      );
+
+      expect((await db.collection('users').doc('6800').get()).data()).toEqual({
+        tiktokId: '6800',
+        username: 'ayla',
+        name: 'Nick ayla',
+        imageUrl: completion.user.profilePicture,
+        gender: 'female',
+      });
+      expect(completion.user.profilePicture).toMatch(/^https:\/\//);
+    });
+
+    it.each([
+      ['javascript:alert(1)//', false],
+      ['http://p16.example', false],
+      ['http://127.0.0.1:8082', true],
+    ])(
+      'stores no picture whose address is %s… unless loopback is allowed (%s)',
+      async (base, loopback) => {
+        const attempt = await issued('ayla', '6800');
+        serve(
+          'ayla',
+          profilePage('ayla', '6800', attempt.code).replaceAll('https://p16.example', base),
+        );
+
+        const completion = verified(
+          await completeVerification(context({ config: { allowLoopbackPictures: true } }), {
+            attemptId: attempt.attemptId,
+          }),
+        );
+
+        const stored = (await db.collection('users').doc('6800').get()).get('imageUrl');
+        expect(stored === '').toBe(!loopback);
+        expect(completion.user.profilePicture).toBe(stored);
+      },
+    );
+
+    it('writes nothing while the bio lacks the code', async () => {
+      const attempt = await issued('ayla', '6800');
+
+      await completeVerification(context(), { attemptId: attempt.attemptId });
+
+      expect((await db.collection('users').doc('6800').get()).exists).toBe(false);
+    });
+  });
+
+  describe('a stranger asking for codes for a name not theirs', () => {
+    const own = { limit: 10, windowMs: WINDOW_MS };
+
+    it('is refused after their own budget, and the owner still signs in', async () => {
+      serve('ayla', profilePage('ayla', '6800', ''));
+      // Just above what the stranger may spend: their refused calls must not count.
+      const config = {
+        callerUsernameLimit: own,
+        usernameLimit: { limit: 11, windowMs: WINDOW_MS },
+      };
+      const stranger = context({ config, caller: 'ip:203.0.113.66' });
+      const answers = [];
+      for (let call = 0; call < 40; call += 1) {
+        answers.push(
+          await issueCode(stranger, { username: 'ayla' }).catch((error: unknown) => error),
+        );
+      }
+
+      expect(answers.slice(0, 10).every((answer) => 'code' in (answer as object))).toBe(true);
+      for (const refused of answers.slice(10)) {
+        expect(refused).toBeInstanceOf(HttpsError);
+        expect((refused as HttpsError).code).toBe('resource-exhausted');
+        expect((refused as HttpsError).message).toContain('from this caller for this user name');
+      }
+      const owner = context({ config, caller: 'ip:198.51.100.20' });
+      const attempt = await issueCode(owner, { username: 'ayla' });
+      serve('ayla', profilePage('ayla', '6800', attempt.code));
+      verified(await completeVerification(owner, { attemptId: attempt.attemptId }));
+    });
+
+    it("cannot spend the owner's completions by completing codes of their own", async () => {
+      serve('ayla', profilePage('ayla', '6800', ''));
+      const config = { callerUsernameLimit: { limit: 3, windowMs: WINDOW_MS } };
+      const stranger = context({ config, caller: 'ip:203.0.113.66' });
+      const theirs = await issueCode(stranger, { username: 'ayla' });
+      for (let call = 0; call < 3; call += 1) {
+        await completeVerification(stranger, { attemptId: theirs.attemptId });
+      }
+      const refused = await refusal(
+        completeVerification(stranger, { attemptId: theirs.attemptId }),
+      );
+      expect(refused.code).toBe('resource-exhausted');
+
+      const owner = context({ config, caller: 'ip:198.51.100.20' });
+      const mine = await issueCode(owner, { username: 'ayla' });
+      serve('ayla', profilePage('ayla', '6800', mine.code));
+      verified(await completeVerification(owner, { attemptId: mine.attemptId }));
+    });
+  });
+
   describe('the review account', () => {
     it('is refused while the setting is empty', async () => {
       serve('reviewer', profilePage('reviewer', '5555', ''));
@@ -434,6 +601,11 @@ describe('completeVerification', () => {
 
       expect(tokenUid(completion.token)).toBe('5555');
       expect(other.code).toBe('permission-denied');
+      expect((await db.collection('users').doc('5555').get()).data()).toMatchObject({
+        tiktokId: '5555',
+        username: 'reviewer',
+        name: 'Nick reviewer',
+      });
     });
   });
 });

@@ -91,6 +91,11 @@ export class AppLocalization {
     await new AppLocalization(locale)._load(loader);
   }
 
+  /** Whether a string table has been loaded since the start. */
+  static get isLoaded(): boolean {
+    return (AppLocalization._instance?._table.size ?? 0) > 0;
+  }
+
   /** The text under the key in the active table; "" when it has none, and before the first load. */
   static getString(key: TextKey): string {
     return AppLocalization._instance?._table.get(key) ?? '';

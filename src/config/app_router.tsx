@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 
 import { PathRouter, type RouteScreenParams } from '@/config/path_router';
 import { lazyPage } from '@/presentation/components/lazy_page';
+import { ReadableColumn } from '@/presentation/components/readable_column';
+import { SavedLanguageGate } from '@/presentation/components/saved_language';
 import { StatusBarBuilder } from '@/presentation/components/statusbar_builder';
 import { PageSplash } from '@/presentation/screens/page_splash';
 
@@ -11,6 +13,11 @@ const OPEN_WITHOUT_RESTORE = new Set(['/', '/login', '']);
 /** Every routed page keeps the system status bar styled. */
 function page(content: ReactElement): ReactElement {
   return <StatusBarBuilder>{content}</StatusBarBuilder>;
+}
+
+/** A signed-in page: one readable column however wide the window. */
+function columnPage(content: ReactElement): ReactElement {
+  return page(<ReadableColumn>{content}</ReadableColumn>);
 }
 
 /**
@@ -28,7 +35,11 @@ export class AppRouter {
     router.notFoundHandler = lazyPage(async () => {
       const { PageNotFound } = await import('@/presentation/screens/page_not_found');
       return function notFoundPage() {
-        return <PageNotFound />;
+        return (
+          <SavedLanguageGate>
+            <PageNotFound />
+          </SavedLanguageGate>
+        );
       };
     });
     router.define('/', () => page(<PageSplash />));
@@ -37,7 +48,11 @@ export class AppRouter {
       lazyPage(async () => {
         const { PageLogin } = await import('@/presentation/screens/page_login');
         return function loginPage() {
-          return page(<PageLogin />);
+          return page(
+            <SavedLanguageGate>
+              <PageLogin />
+            </SavedLanguageGate>,
+          );
         };
       }),
       'slide',
@@ -51,7 +66,7 @@ export class AppRouter {
           import('@/presentation/components/ad_view'),
         ]);
         return function mainPage() {
-          return page(<PageMain profilePage={<PageProfile />} promotion={<AdView />} />);
+          return columnPage(<PageMain profilePage={<PageProfile />} promotion={<AdView />} />);
         };
       }),
       'slide',
@@ -61,7 +76,7 @@ export class AppRouter {
       lazyPage(async () => {
         const { buildChatRoute } = await import('@/presentation/screens/chat_route');
         return function chatPage(params) {
-          return page(buildChatRoute(params));
+          return columnPage(buildChatRoute(params));
         };
       }),
       'slide',

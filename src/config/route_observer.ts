@@ -16,6 +16,11 @@ export interface RouteAware {
 export class AnalyticsRouteObserver {
   private readonly subscribers = new Map<string, RouteAware>();
   private stack: readonly string[] = [];
+  /**
+   * Pages pushed before they subscribed: a page whose code downloads on its first
+   * visit mounts after its push, and still hears of it once when it subscribes.
+   */
+  private readonly unheardPushes = new Set<string>();
 
   /** The analytics handle the observer reports to; pages report their own screen names to it. */
   constructor(readonly analytics: AnalyticsApi) {}
@@ -23,6 +28,7 @@ export class AnalyticsRouteObserver {
   /** `routeKey` is the navigator's key of the page's route. */
   subscribe(routeKey: string, aware: RouteAware): () => void {
     this.subscribers.set(routeKey, aware);
+    if (this.unheardPushes.delete(routeKey)) aware.didPush?.();
     return () => {
       if (this.subscribers.get(routeKey) === aware) this.subscribers.delete(routeKey);
     };
@@ -35,10 +41,12 @@ export class AnalyticsRouteObserver {
     const previousTop = this.stack[this.stack.length - 1];
     const pushed = top !== undefined && !this.stack.includes(top.key);
     this.stack = keys;
+    for (const key of this.unheardPushes) if (!keys.includes(key)) this.unheardPushes.delete(key);
     if (top === undefined || top.key === previousTop) return;
     void this.analytics.logScreenView(top.path);
     const aware = this.subscribers.get(top.key);
-    if (pushed) aware?.didPush?.();
+    if (pushed && aware === undefined) this.unheardPushes.add(top.key);
+    else if (pushed) aware?.didPush?.();
     else aware?.didPopNext?.();
   }
 }

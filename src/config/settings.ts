@@ -23,6 +23,11 @@ export interface Settings {
   readonly firebase: FirebaseOptions;
   /** The web-push key pair of the Firebase project; without it browsers get no push token. */
   readonly webPushVapidKey: string;
+  /**
+   * The reCAPTCHA Enterprise site key of the web app's App Check; empty (and
+   * always on the emulators): browsers call the functions without App Check.
+   */
+  readonly appCheckSiteKey: string;
   /** True when no Firebase project is configured: the demo project on the local emulators. */
   readonly useEmulators: boolean;
   readonly firestoreEmulatorHost: string;
@@ -58,6 +63,7 @@ function readSettings(): Settings {
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     webPushVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+    appCheckSiteKey: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
     firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     functionsEmulatorHost: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
@@ -96,6 +102,7 @@ function readSettings(): Settings {
           : '',
     firebase,
     webPushVapidKey: useEmulators ? '' : text(env.webPushVapidKey, ''),
+    appCheckSiteKey: useEmulators ? '' : text(env.appCheckSiteKey, ''),
     useEmulators,
     firestoreEmulatorHost: text(env.firestoreEmulatorHost, '127.0.0.1:8080'),
     authEmulatorHost: text(env.authEmulatorHost, '127.0.0.1:9099'),

@@ -2,7 +2,6 @@ import type * as WebMessaging from 'firebase/messaging';
 
 import { firebaseApp } from '@/config/firebase';
 import { settings } from '@/config/settings';
-import { messagingServiceWorkerUrl } from '@/platform/messaging_service_worker';
 import {
   type PushApi,
   type PushMessage,
@@ -11,6 +10,7 @@ import {
   subscribeWhenLoaded,
   type Unsubscribe,
 } from '@/platform/push.types';
+import { siteServiceWorker } from '@/platform/service_worker.web';
 
 interface WebPush {
   readonly module: typeof WebMessaging;
@@ -41,19 +41,6 @@ function webPush(): Promise<WebPush | undefined> {
 
 const toPushMessage = (payload: WebMessaging.MessagePayload): PushMessage => ({ ...payload });
 
-/**
- * The push service worker, registered with the project it serves: Firebase's own
- * registration would give it no configuration, and a worker that cannot start
- * Firebase shows no notification.
- */
-function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
-  const { apiKey = '', projectId = '', appId = '', messagingSenderId = '' } = settings.firebase;
-  return navigator.serviceWorker.register(
-    messagingServiceWorkerUrl({ apiKey, projectId, appId, messagingSenderId }),
-    { scope: '/' },
-  );
-}
-
 const never: Unsubscribe = () => {};
 
 export const pushApi = {
@@ -81,7 +68,7 @@ export const pushApi = {
     if (push === undefined) return undefined;
     const token = await push.module.getToken(push.messaging, {
       vapidKey: settings.webPushVapidKey,
-      serviceWorkerRegistration: await registerServiceWorker(),
+      serviceWorkerRegistration: await siteServiceWorker(),
     });
     return token === '' ? undefined : token;
   },

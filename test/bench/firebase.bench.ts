@@ -7,6 +7,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  setDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -191,21 +192,28 @@ it('nearby search on 1,000 users against the single query it replaced', async ()
 });
 
 it('sendMessage against a bare transaction writing the same two documents', async () => {
-  const toUser = user('8000', HOME).toChatUser();
-  const roomRef = doc(fb.db, 'chats', '9000_8000');
+  const other = user('8000', HOME);
+  const toUser = other.toChatUser();
+  // Past the rules on both sides: their brake lets a sender store 20 messages in
+  // 10 s, far fewer than a timing needs.
+  const sender = new FirebaseService({ db: fb.admin, locationHelper });
+  for (const person of [me, other]) {
+    await setDoc(doc(fb.admin, 'users', person.tiktokId), person.toPublicJson());
+  }
+  const roomRef = doc(fb.admin, 'chats', '9000_8000');
   // The room exists, as it does for every message but the first.
-  await service.sendMessage(
+  await sender.sendMessage(
     toUser,
     new Message({ fromId: '9000', content: 'first', createdAt: Date.now() }),
   );
   let counter = 0;
   const send = () =>
-    service.sendMessage(
+    sender.sendMessage(
       toUser,
       new Message({ fromId: '9000', content: `hello ${counter++}`, createdAt: Date.now() }),
     );
   const bare = () =>
-    runTransaction(fb.db, async (transaction) => {
+    runTransaction(fb.admin, async (transaction) => {
       const messageRef = doc(collection(roomRef, 'messages'));
       const content = `hello ${counter++}`;
       const existing = await transaction.get(roomRef);
@@ -214,6 +222,7 @@ it('sendMessage against a bare transaction writing the same two documents', asyn
           updatedAt: Date.now(),
           lastMessage: content,
           lastMessageSenderId: '9000',
+          lastMessageId: messageRef.id,
           'user2.isRead': false,
         });
       }

@@ -4,14 +4,22 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '@test/support/browser';
+import {
+  clearEmulatorProject,
+  findOnDiscover,
+  signIn,
+  WEB_WAIT,
+  type WebAddresses,
+} from '@test/support/web_sign_in';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
+import { FirestoreAdmin } from '../../devtools/firestore_admin.cjs';
 import { type Standins, standinAddresses, startStandins } from '../../devtools/standins.cjs';
 
 jest.setTimeout(240_000);
 
 /** Screenshots land here; the folder is not part of the repository. */
 const OUTPUT = join(__dirname, '..', '..', 'test-output', 'journey');
-const WAIT = { timeout: 30_000 };
+const WAIT = WEB_WAIT;
 /** Two people 2 km apart in Istanbul. */
 const PLACE_A = { latitude: 41.0, longitude: 29.0 };
 const PLACE_B = { latitude: 41.018, longitude: 29.0 };
@@ -19,14 +27,6 @@ const PLACE_B = { latitude: 41.018, longitude: 29.0 };
 let browser: Browser;
 let web: WebServer;
 let standins: Standins;
-
-async function clearEmulatorProject(): Promise<void> {
-  const host = process.env.FIRESTORE_EMULATOR_HOST;
-  const project = process.env.GCLOUD_PROJECT ?? 'demo-vellumo';
-  await fetch(`http://${host}/emulator/v1/projects/${project}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
-}
 
 beforeAll(async () => {
   mkdirSync(OUTPUT, { recursive: true });
@@ -50,50 +50,6 @@ async function phone(place: { latitude: number; longitude: number }): Promise<Br
   });
 }
 
-/** Signs a demo account in through the login screen, the code placed in its stand-in bio. */
-async function signIn(page: Page, username: string, gender: number): Promise<void> {
-  await page.goto(`${web.url}/`);
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-step-one-action').click();
-  const codeField = page.getByTestId('login-code');
-  await page.waitForFunction(
-    () =>
-      /^\d+$/.test(document.querySelector('[data-testid="login-code"]')?.textContent?.trim() ?? ''),
-    undefined,
-    WAIT,
-  );
-  const code = ((await codeField.textContent()) ?? '').trim();
-  const saved = await fetch(`${standins.tiktok.url}/@${username}/edit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ signature: `hi ${code}` }).toString(),
-    redirect: 'manual',
-  });
-  expect(saved.status).toBe(303);
-  await page.getByTestId('login-sign-in').click();
-  await page.getByTestId('login-birthday-input').fill('1995-05-10', WAIT);
-  await page.getByTestId('login-gender').click();
-  await page.getByTestId(`login-gender-item-${gender}`).click();
-  await page.getByTestId('login-interested-gender').click();
-  await page.getByTestId('login-interested-gender-item-3').click();
-  await page.getByTestId('login-step-three-action').click();
-  await page.getByTestId('dialog-action-agree').click(WAIT);
-  await page.getByTestId('page-main').waitFor(WAIT);
-}
-
-/** Discover, searching again until the other person is there (they may sign up later). */
-async function findOnDiscover(page: Page, tiktokId: string): Promise<void> {
-  await page.getByTestId('tab-discover').click();
-  const card = page.getByTestId(`discover-user-${tiktokId}`);
-  for (let attempt = 0; attempt < 10; attempt++) {
-    if (await card.isVisible()) return;
-    const again = page.getByTestId('discover-find-nearby');
-    if (await again.isVisible()) await again.click();
-    await page.waitForTimeout(1000);
-  }
-  await card.waitFor(WAIT);
-}
-
 async function distanceOnCard(page: Page, tiktokId: string): Promise<number> {
   await page.getByTestId(`discover-user-${tiktokId}`).click();
   const text = (await page.getByTestId('discover-distance').textContent(WAIT)) ?? '';
@@ -110,8 +66,9 @@ it('two people 2 km apart find each other, chat live, and one blocks the other',
   const errors: string[] = [];
   for (const page of [a, b]) page.on('pageerror', (error) => errors.push(error.message));
 
-  await signIn(a, anna.uniqueId, 1);
-  await signIn(b, ben.uniqueId, 0);
+  const addresses: WebAddresses = { web: web.url, tiktok: standins.tiktok.url };
+  await signIn(a, addresses, anna.uniqueId, 1);
+  await signIn(b, addresses, ben.uniqueId, 0);
 
   // Each sees the other nearby, about 2 km away.
   await findOnDiscover(b, anna.id);
@@ -180,6 +137,22 @@ it('two people 2 km apart find each other, chat live, and one blocks the other',
   await b.getByTestId('chat-block').click();
   await b.getByTestId('page-messages').waitFor(WAIT);
   await room.waitFor({ state: 'detached', ...WAIT });
+
+  // A, whose open chat has not heard of the block, writes again: the database refuses
+  // the message, so it never reaches B.
+  await a.getByTestId('chat-input').fill('Are you still there?');
+  await a.getByTestId('chat-send').click();
+  await a.getByTestId('message-failed').waitFor(WAIT);
+  const roomId = [anna.id, ben.id].sort().reverse().join('_');
+  const stored = await new FirestoreAdmin(
+    process.env.FIRESTORE_EMULATOR_HOST ?? '',
+    process.env.GCLOUD_PROJECT ?? 'demo-vellumo',
+  ).list(`chats/${roomId}/messages`);
+  expect(stored.map((message) => message.data.content)).toEqual(
+    expect.arrayContaining(['One more thing']),
+  );
+  expect(stored.map((message) => message.data.content)).not.toContain('Are you still there?');
+  await a.screenshot({ path: join(OUTPUT, 'chat_blocked_send.png') });
   await b.setViewportSize({ width: 1280, height: 800 });
   await b.getByTestId('tab-discover').click();
   await b.waitForTimeout(400);

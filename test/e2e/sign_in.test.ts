@@ -1,16 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '@test/support/browser';
+import { PHONE, screenshots } from '@test/support/screenshots';
+import { finishSignIn, signInToStepThree } from '@test/support/web_sign_in';
 import { type Standins, standinAddresses, startStandins } from '../../devtools/standins.cjs';
 import { serveWeb, type WebServer } from '../../scripts/serve_web.cjs';
 
-/** Screenshots for people to look at; the folder is not committed. */
-const SCREENSHOTS = join(__dirname, '..', '..', 'test-output', 'screenshots');
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const DEMO = 'demo_anna';
 
 let browser: Browser;
@@ -21,7 +18,6 @@ beforeAll(async () => {
   if (process.env.FIRESTORE_EMULATOR_HOST === undefined) {
     throw new Error('The sign-in test needs the emulators: run it through "npm run test:e2e"');
   }
-  mkdirSync(SCREENSHOTS, { recursive: true });
   // At the addresses the web build was made with.
   standins = await startStandins(standinAddresses(process.env));
   web = await serveWeb(join(__dirname, '..', '..', 'dist'));
@@ -40,20 +36,6 @@ function newPhone(): Promise<BrowserContext> {
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
     geolocation: { latitude: 41.0082, longitude: 28.9784 },
   });
-}
-
-/** Long enough for a step's slide (400 ms) and a new layout to settle before a picture. */
-const SETTLE_MS = 700;
-
-/** The page at phone size and at a desktop width, as name-phone.png and name-desktop.png. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(SETTLE_MS);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}-phone.png`) });
-  await page.setViewportSize(DESKTOP);
-  await page.waitForTimeout(SETTLE_MS);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}-desktop.png`) });
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(SETTLE_MS);
 }
 
 const byTestId = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`);
@@ -88,7 +70,7 @@ async function fillSignUp(page: Page): Promise<void> {
   await code.waitFor();
   await expect(code.isVisible()).resolves.toBe(true);
   const shown = (await code.textContent()) ?? '';
-  expect(shown).toMatch(/^\d{2,6}$/);
+  expect(shown).toMatch(/^VELLUMO-[A-Z2-9]{10}$/);
   await screenshots(page, 'login-step-two');
 
   // The newcomer places the code in the bio on the stand-in's edit page, in another tab.
@@ -178,6 +160,40 @@ describe('signing in on the web', () => {
     expect(path(page)).toBe('/login');
     await expect(byTestId(page, 'page-profile').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a typed "/login" with its texts and labelled gender entries, and so does a reload after sign-out', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    const addresses = { web: web.url, tiktok: standins.tiktok.url };
+    const username = standins.tiktok.accounts[4].uniqueId;
+    /** The welcome, then step three's gender entries, each with its text. */
+    async function expectTexts(): Promise<void> {
+      await page.getByText('Welcome to Vellumo').waitFor();
+      await expect(byTestId(page, 'login-username').getAttribute('placeholder')).resolves.not.toBe(
+        '',
+      );
+      await signInToStepThree(page, addresses, username);
+      await byTestId(page, 'login-gender').click();
+      const entries = await Promise.all(
+        [0, 1, 2].map((index) => byTestId(page, `login-gender-item-${index}`).textContent()),
+      );
+      expect(entries).toEqual(['Male', 'Female', 'Non-binary']);
+      await byTestId(page, 'login-gender-item-0').click();
+    }
+
+    await page.goto(`${web.url}/login`);
+    await expectTexts();
+    await finishSignIn(page, 0);
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'profile-logout').click();
+    await byTestId(page, 'dialog-action-yes').click();
+    await byTestId(page, 'login-username').waitFor();
+    expect(path(page)).toBe('/login');
+
+    await page.reload();
+    await expectTexts();
     await context.close();
   });
 

@@ -66,25 +66,30 @@ beforeEach(async () => {
     });
   });
   await cdp.send('ServiceWorker.enable');
-  await page.goto(`${web.url}/`);
+  // Registered from a plain page of the site, before the app runs: the app then finds a
+  // worker of the site running and leaves it (it would otherwise register one with the
+  // build's settings, which hold no messaging sender).
+  await page.goto(`${web.url}/offline.html`);
+  const url = messagingServiceWorkerUrl({
+    apiKey: 'demo-api-key',
+    projectId: 'demo-vellumo',
+    appId: '1:0:web:0',
+    messagingSenderId: '1234567890',
+  });
   const started = context.waitForEvent('serviceworker');
   // As the app registers it once push is set up for a Firebase project. (Functions run in
   // the browser use no async and no destructuring: the test build would turn those into
   // helpers that exist only here.)
   await page.evaluate(
-    (url) =>
+    (scriptUrl) =>
       navigator.serviceWorker
-        .register(url, { scope: '/' })
+        .register(scriptUrl, { scope: '/' })
         .then(() => navigator.serviceWorker.ready)
         .then(() => undefined),
-    messagingServiceWorkerUrl({
-      apiKey: 'demo-api-key',
-      projectId: 'demo-vellumo',
-      appId: '1:0:web:0',
-      messagingSenderId: '1234567890',
-    }),
+    url,
   );
   worker = context.serviceWorkers()[0] ?? (await started);
+  await page.goto(`${web.url}/`);
   registrationId = await registered;
 });
 

@@ -101,6 +101,20 @@ describe('AdView', () => {
     expect((await preferencesApi.keys()).sort()).toEqual(['ad1', 'ad2']);
   });
 
+  it('opens the link once for a double tap and shows the next promotion, skipping none', async () => {
+    serve({ data: [promotion('1'), promotion('2'), promotion('3')] });
+    await renderCard();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ad-view'));
+      fireEvent.press(screen.getByTestId('ad-view-button'));
+    });
+
+    expect(opener.opened).toEqual(['https://store.test/1']);
+    expect(heading()).toBe('Heading 2');
+    expect(await preferencesApi.keys()).toEqual(['ad1']);
+  });
+
   it('marks a promotion whose link cannot be opened as done as well', async () => {
     opener = new RecordingUrlOpener(() => false);
     serve({ data: [promotion('1'), promotion('2')] });

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { BlocProvider } from '@/bloc/bloc_react';
+import { BlocLocalization } from '@/bloc/localization/bloc_localization';
 import { AppRouter } from '@/config/app_router';
 import type { RouteTransition } from '@/config/path_router';
 
@@ -37,8 +39,13 @@ describe('AppRouter.router', () => {
 
       expect(match.pattern).toBe('');
       expect(match.transition).toBe('default');
-      render(match.build());
-      // The page arrives on its first visit, behind the progress mark.
+      render(
+        <BlocProvider type={BlocLocalization} create={() => new BlocLocalization()}>
+          {match.build()}
+        </BlocProvider>,
+      );
+      // The page arrives on its first visit, behind the progress mark, in the saved
+      // language although no splash ran before it.
       expect(await screen.findByTestId('page-not-found')).toHaveTextContent('Not Found');
     },
   );

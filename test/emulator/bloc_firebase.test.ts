@@ -8,6 +8,7 @@ import {
   getFirestore,
   setDoc,
   terminate,
+  Timestamp,
 } from 'firebase/firestore/lite';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
@@ -41,7 +42,6 @@ import {
 } from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { Error as AppError } from '@/data/models/error';
-import { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser, FirebaseUserFields } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
@@ -121,20 +121,16 @@ function user(
   return testUser({
     tiktokId,
     username,
-    gender: 'male',
+    gender: 'Male',
     location: locationAt(HOME),
     ...changes,
   });
 }
 
 const ME = user('200', 'me_user');
-const OTHER = new ChatUser({
-  tiktokId: '100',
-  username: 'other_user',
-  imageUrl: 'https://img.example/other_user.jpg',
-  isRead: false,
-  isBanned: false,
-});
+/** Whom the chat tests write to; their document exists beside mine (`signIn`). */
+const OTHER_USER = user('100', 'other_user', { imageUrl: 'https://img.example/other_user.jpg' });
+const OTHER = OTHER_USER.toChatUser();
 
 /** Stands in for a user answering the explanatory dialogs: closes each without a choice. */
 class AnsweringDialogs implements DialogContext {
@@ -165,13 +161,16 @@ function kinds(states: readonly StateFirebase[]): string[] {
   return states.map((state) => state.constructor.name);
 }
 
+/** The user's public document and private one, as sign-up leaves them. */
 async function storeUser(stored: FirebaseUser): Promise<void> {
-  await setDoc(doc(store, 'users', stored.tiktokId), stored.toJson());
+  await setDoc(doc(store, 'users', stored.tiktokId), stored.toPublicJson());
+  await setDoc(doc(store, 'users', stored.tiktokId, 'private', 'device'), stored.toPrivateJson());
 }
 
-/** Writes the user's document and signs them in. */
+/** Writes the user's document and the other user's, and signs the user in. */
 async function signIn(signedIn: FirebaseUser): Promise<void> {
   await storeUser(signedIn);
+  await storeUser(OTHER_USER);
   await fb.signInAs(signedIn);
 }
 
@@ -226,9 +225,9 @@ describe('EventFirebaseGetDetails', () => {
   // The splash asks with the account signed in, before the user document is known.
   beforeEach(() => fb.signInAccount(ME.tiktokId));
 
-  it('fails with "Error" for a user name that no document holds', async () => {
+  it('fails with "Error" for an id that no document holds', async () => {
     await storeUser(ME);
-    const event = new EventFirebaseGetDetails('nobody_here');
+    const event = new EventFirebaseGetDetails('404');
 
     const states = await run(buildBloc(new FakePositioning()), [event]);
 
@@ -236,7 +235,7 @@ describe('EventFirebaseGetDetails', () => {
       new StateFirebaseLoading(),
       new StateFirebaseFailed(new AppError({ error: 'Error' })),
     ]);
-    expect(String(event)).toBe('EventFirebaseGetDetails, username: nobody_here');
+    expect(String(event)).toBe('EventFirebaseGetDetails, tiktokId: 404');
     expect(String(states[1])).toBe(
       'StateFirebaseFailed, error: Error{error: Error, errorCode: null}',
     );
@@ -246,7 +245,7 @@ describe('EventFirebaseGetDetails', () => {
     await storeUser(ME);
 
     const states = await run(buildBloc(new FakePositioning()), [
-      new EventFirebaseGetDetails('me_user'),
+      new EventFirebaseGetDetails(ME.tiktokId),
     ]);
 
     expect(states).toStrictEqual([new StateFirebaseLoading(), new StateFirebaseFetchedUser(ME)]);
@@ -256,10 +255,14 @@ describe('EventFirebaseGetDetails', () => {
 });
 
 describe('EventFirebaseLogin', () => {
-  // The login's verification signed the new account in.
-  beforeEach(() => fb.signInAccount('300'));
-
   const newUser = user('300', 'new_user', { location: undefined });
+
+  // The login's verification wrote the verified fields and signed the new account in.
+  beforeEach(async () => {
+    const { tiktokId, username, name, imageUrl } = newUser;
+    await setDoc(doc(store, 'users', '300'), { tiktokId, username, name, imageUrl });
+    await fb.signInAccount('300');
+  });
 
   it('stores an empty location when the permission is refused, and signs the user in', async () => {
     const states = await run(buildBloc(new FakePositioning(REFUSED)), [
@@ -335,7 +338,7 @@ describe('EventFirebaseLogin', () => {
       new StateFirebaseFailed(new AppError({ error: 'No screen to show the dialog on' })),
     ]);
     expect(printed('>>>> Error: No screen to show the dialog on')).toBe(true);
-    expect(await storedUser('300')).toBeUndefined();
+    expect(await storedUser('300')).not.toHaveProperty('gender');
     expect(AppConfig.fUser).toBeUndefined();
   });
 });
@@ -373,10 +376,10 @@ describe('EventFirebaseGetNearby', () => {
 
   it.each([
     ['all', ['301', '302']],
-    ['female', ['301']],
+    ['Female', ['301']],
   ])('gives the users near me for the filter %s and repeats the request', async (gender, ids) => {
     await signIn(ME);
-    const near = user('301', 'near_user', { gender: 'female', location: locationAt(movedBy(1)) });
+    const near = user('301', 'near_user', { gender: 'Female', location: locationAt(movedBy(1)) });
     const further = user('302', 'far_user', { location: locationAt(movedBy(20)) });
     // The further user comes first in the query's order, so the answer must be sorted.
     await setDoc(doc(store, 'users', '301'), { ...near.toJson(), randomId: 900 });
@@ -689,9 +692,9 @@ describe('EventFirebaseReport', () => {
     );
     expect(reports.docs.map((report) => report.data())).toEqual([
       {
-        from: { tiktokId: '200', username: 'me_user', imageUrl: ME.imageUrl },
-        to: { tiktokId: '100', username: 'other_user', imageUrl: OTHER.imageUrl },
-        createdAt: expect.any(Number),
+        from: { tiktokId: '200', username: 'me_user', name: ME.name, imageUrl: ME.imageUrl },
+        to: { tiktokId: '100', username: 'other_user', name: OTHER.name, imageUrl: OTHER.imageUrl },
+        createdAt: expect.any(Timestamp),
       },
     ]);
   });

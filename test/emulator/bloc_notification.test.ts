@@ -14,6 +14,7 @@ import { collectStates, recordBlocErrors } from '@test/support/bloc_test';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { FakePush } from '@test/support/fake_push';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { seedVerifiedUser } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('bloc-notification');
@@ -189,12 +190,15 @@ describe('BlocNotification', () => {
     const me = testUser({ tiktokId: '5001', fcmToken: 'stored-token' });
 
     async function storedToken(): Promise<unknown> {
-      return (await getDocFromServer(doc(fb.admin, 'users', me.tiktokId))).get('fcmToken');
+      return (await getDocFromServer(doc(fb.admin, 'users', me.tiktokId, 'private', 'device'))).get(
+        'fcmToken',
+      );
     }
 
     beforeEach(async () => {
       await fb.clearFirestore();
       await fb.signInAs(me);
+      await seedVerifiedUser(fb.admin, me);
       expect(await repositoryOnEmulator().saveUserIfNotExist(me)).toBe(true);
     });
 

@@ -159,7 +159,7 @@ describe('BlocUser', () => {
       expect(kinds(states)).toEqual(['StateUserLoading', 'StateUserIsExists']);
       const answer = last(states, StateUserIsExists);
       expect(answer.error).toBeUndefined();
-      expect(answer.code).toMatch(/^\d{2,6}$/);
+      expect(answer.code).toMatch(/^VELLUMO-[A-Z2-9]{10}$/);
     });
 
     it('for a page that reports no such account yields the "userNotFound" error', async () => {

@@ -11,6 +11,7 @@ import {
   getFirestore,
   setLogLevel,
   terminate,
+  Timestamp,
 } from 'firebase/firestore';
 
 import { AppConfig } from '@/config/app_config';
@@ -27,6 +28,7 @@ import {
   firestoreEmulatorAddress,
 } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
+import { seedUserDocuments } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('chat-service');
@@ -75,6 +77,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   now = Date.now();
   service = newService();
+  await seedUserDocuments(fb.admin, [ayla, berk]);
   await as(berk);
 });
 
@@ -91,10 +94,17 @@ describe('sendMessage', () => {
       users: ['680', '679'],
       lastMessage: ' hi ',
       lastMessageSenderId: '679',
+      lastMessageId: sent?.messageId,
       user1: ayla.toChatUser().toJson(),
       user2: berk.toChatUser().toJson(),
       updatedAt: now,
       createdAt: now,
+      sends: { user2: { windowStart: expect.any(Timestamp), count: 1 } },
+    });
+    // The new room counts against the sender's conversations of the hour.
+    expect((await getDoc(doc(fb.admin, 'users', '679', 'private', 'limits'))).data()).toEqual({
+      rooms: { windowStart: expect.any(Timestamp), count: 1 },
+      lastRoom: roomId,
     });
     expect(await storedMessages()).toEqual([
       { messageId: sent?.messageId, fromId: '679', content: ' hi ', createdAt: now },
@@ -103,7 +113,15 @@ describe('sendMessage', () => {
     expect(stored.exists()).toBe(true);
   });
 
-  it('on a second message changes only the four summary keys', async () => {
+  it("takes both summaries from the users' documents, whatever the recipient was given as", async () => {
+    const forged = ayla.toChatUser().copyWith({ username: 'support', name: 'Support' });
+
+    expect(await service.sendMessage(forged, messageFrom(berk, 'hi'))).toBeDefined();
+
+    expect((await storedRoom())?.user1).toEqual(ayla.toChatUser().toJson());
+  });
+
+  it('on a second message changes only the summary of a send and counts it', async () => {
     const createdAt = now;
     await service.sendMessage(ayla.toChatUser(), messageFrom(berk, 'first'));
     await as(ayla);
@@ -120,8 +138,11 @@ describe('sendMessage', () => {
       updatedAt: now,
       lastMessage: 'second',
       lastMessageSenderId: '679',
+      lastMessageId: expect.any(String),
       user1: { ...before?.user1, isRead: false },
+      sends: { user2: { windowStart: before?.sends.user2.windowStart, count: 2 } },
     });
+    expect(after?.lastMessageId).not.toBe(before?.lastMessageId);
     expect(after?.createdAt).toBe(createdAt);
     expect((await storedMessages()).map((m) => m.content).sort()).toEqual(['first', 'second']);
   });
@@ -288,7 +309,9 @@ describe('getChatRoom', () => {
 
     const room = await service.getChatRoom(ayla.tiktokId);
 
-    expect(room?.toJson()).toEqual(await storedRoom());
+    // Everything but what only the rules read (the message it names, the brake).
+    const { lastMessageId: _id, sends: _sends, ...summary } = (await storedRoom()) ?? {};
+    expect(room?.toJson()).toEqual(summary);
   });
 
   it('answers nothing and prints nothing for a user never written to', async () => {
@@ -310,14 +333,30 @@ describe('sendReport', () => {
   it('stores who reported whom and when', async () => {
     await service.sendReport(ayla.toChatUser());
 
-    const reports = (await getDocs(collection(fb.admin, 'reports'))).docs.map((d) => d.data());
-    expect(reports).toEqual([
-      {
-        from: { tiktokId: '679', username: 'berk', imageUrl: berk.imageUrl },
-        to: { tiktokId: '680', username: 'ayla', imageUrl: ayla.imageUrl },
-        createdAt: now,
-      },
+    const reports = (await getDocs(collection(fb.admin, 'reports'))).docs;
+    expect(reports.map((d) => [d.id, d.data()])).toEqual([
+      [
+        '679_680',
+        {
+          from: { tiktokId: '679', username: 'berk', name: berk.name, imageUrl: berk.imageUrl },
+          to: { tiktokId: '680', username: 'ayla', name: ayla.name, imageUrl: ayla.imageUrl },
+          createdAt: expect.any(Timestamp),
+        },
+      ],
     ]);
+    // The server's time of the request.
+    const at = (reports[0]?.get('createdAt') as Timestamp).toMillis();
+    expect(Math.abs(at - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('files one report per reported user: a second one only prints', async () => {
+    await service.sendReport(ayla.toChatUser());
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    await service.sendReport(ayla.toChatUser());
+
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^>> sendReport .*PERMISSION/)]]);
+    expect((await getDocs(collection(fb.admin, 'reports'))).size).toBe(1);
   });
 
   it('prints and stores nothing while no user is signed in', async () => {

@@ -40,10 +40,17 @@ async function start(): Promise<DemoWorld> {
   return world;
 }
 
+/** The demo users as their own phones would read them: public document and private one. */
 async function demoPeople(): Promise<FirebaseUser[]> {
-  return (await admin.list('users'))
-    .filter((entry) => entry.id.startsWith(DEMO_ID_PREFIX))
-    .map((entry) => FirebaseUser.fromJson(entry.data));
+  const entries = (await admin.list('users')).filter((entry) =>
+    entry.id.startsWith(DEMO_ID_PREFIX),
+  );
+  return Promise.all(
+    entries.map(async (entry) => {
+      const hidden = await getDoc(doc(fb.admin, 'users', entry.id, 'private', 'device'));
+      return FirebaseUser.fromJson({ ...entry.data, ...hidden.data() });
+    }),
+  );
 }
 
 async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
@@ -62,6 +69,8 @@ describe('the demo world', () => {
   it('seeds people of mixed genders and ages 0.5–40 km around the fallback, with pictures it serves', async () => {
     const demo = await start();
     const people = await demoPeople();
+    const shown = (await admin.list('users')).find((entry) => entry.id.startsWith(DEMO_ID_PREFIX));
+    expect(shown?.data).not.toHaveProperty('birthday');
 
     expect(people.length).toBeGreaterThanOrEqual(30);
     for (const person of people) {
@@ -95,6 +104,11 @@ describe('the demo world', () => {
     expect(aroundMe.length).toBe(before);
     for (const person of aroundMe) {
       expect(distance(person, HOME.latitude, HOME.longitude)).toBeLessThanOrEqual(40);
+    }
+    // Each picture carries its own person's initial, in the second area as in the first.
+    for (const person of [...people.slice(0, 3), ...aroundMe.slice(0, 3)]) {
+      const svg = await (await fetch(person.imageUrl)).text();
+      expect(/>([A-Z])<\/text>/.exec(svg)?.[1]).toBe(person.name[0]);
     }
   });
 

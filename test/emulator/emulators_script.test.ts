@@ -1,10 +1,20 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 const script = join(root, 'scripts', 'emulators.mjs');
+const driver = join(root, 'test', 'support', 'emulators_driver.mjs');
+// A whole suite starts in each of the tests below, some more than once.
+const SUITE_TEST_MS = 180_000;
 
 /** pid, parent pid and process group of every process, read from /proc. */
 function processes(): { pid: number; ppid: number; pgid: number }[] {
@@ -23,6 +33,98 @@ function processes(): { pid: number; ppid: number; pgid: number }[] {
     found.push({ pid: Number(entry), ppid: Number(ppid), pgid: Number(pgid) });
   }
   return found;
+}
+
+/** The pid of each running Firestore server started with `--port` one of `ports` (null: any). */
+function firestoreServers(ports: readonly number[] | null): number[] {
+  const found: number[] = [];
+  for (const { pid } of processes()) {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      const at = args.indexOf('--port');
+      if (
+        args[0].endsWith('java') &&
+        at > 0 &&
+        (ports === null || ports.includes(Number(args[at + 1])))
+      ) {
+        found.push(pid);
+      }
+    } catch {
+      // Ended while being read.
+    }
+  }
+  return found;
+}
+
+/** The process group named in the environment of `pid`, the one it was started for. */
+function emulatorGroupOf(pid: number): number | undefined {
+  let environment: string;
+  try {
+    environment = readFileSync(`/proc/${pid}/environ`, 'utf8');
+  } catch {
+    return undefined; // Ended, or another user's.
+  }
+  const variable = environment
+    .split('\0')
+    .find((entry) => entry.startsWith('VELLUMO_EMULATOR_GROUP='));
+  return variable === undefined ? undefined : Number(variable.split('=')[1]);
+}
+
+/** The environment of this test run without its emulators, so that a script starts its own. */
+function withoutEmulators(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.FIRESTORE_EMULATOR_HOST;
+  delete env.FIREBASE_AUTH_EMULATOR_HOST;
+  delete env.FUNCTIONS_EMULATOR_HOST;
+  return env;
+}
+
+/**
+ * Reads the lines `child` writes to stdout, one a call, in order; fails once stdout has
+ * ended, with what it wrote to stderr when that was piped here.
+ */
+function lines(child: ChildProcess): () => Promise<string> {
+  const waiting: { resolve: (line: string) => void; reject: (error: Error) => void }[] = [];
+  const arrived: string[] = [];
+  let rest = '';
+  let stderr = '';
+  let ended = false;
+  const endError = () => new Error(`stdout ended; stderr:\n${stderr}`);
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout?.on('data', (chunk: Buffer) => {
+    const parts = (rest + chunk.toString()).split('\n');
+    rest = parts.pop() ?? '';
+    for (const line of parts) {
+      const reader = waiting.shift();
+      if (reader) reader.resolve(line);
+      else arrived.push(line);
+    }
+  });
+  child.stdout?.on('end', () => {
+    ended = true;
+    for (const reader of waiting.splice(0)) reader.reject(endError());
+  });
+  return () =>
+    new Promise((resolve, reject) => {
+      const line = arrived.shift();
+      if (line !== undefined) resolve(line);
+      else if (ended) reject(endError());
+      else waiting.push({ resolve, reject });
+    });
+}
+
+/** The watchdogs started beside `group` that still run. */
+function watchdogsOf(group: number): number[] {
+  return processes()
+    .filter(({ pid }) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        return args.some((arg) => arg.endsWith('group_watchdog.mjs')) && args.includes(`${group}`);
+      } catch {
+        return false;
+      }
+    })
+    .map(({ pid }) => pid);
 }
 
 async function waitFor<T>(what: string, probe: () => T | undefined, limitMs = 20000): Promise<T> {
@@ -117,25 +219,136 @@ describe('scripts/emulators.mjs', () => {
     started = child;
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
 
-    // The suite runs in a process group of its own, led by a child of the script;
-    // its Java server is a grandchild in that group.
+    // The suite runs in a process group of its own, led by a child of the script; its
+    // Java server, which firebase-tools starts in a session of its own, names that group.
+    let server = 0;
     groups = await waitFor(
       'the emulator group with its Java server',
       () => {
-        const all = processes();
-        const leaders = all.filter((p) => p.ppid === child.pid && p.pgid === p.pid);
-        const grown = leaders.filter((leader) =>
-          all.some((p) => p.pgid === leader.pid && p.ppid !== child.pid),
-        );
-        return grown.length === 1 ? grown.map((p) => p.pid) : undefined;
+        const leaders = processes().filter((p) => p.ppid === child.pid && p.pgid === p.pid);
+        for (const pid of firestoreServers(null)) {
+          const group = emulatorGroupOf(pid);
+          if (group !== undefined && leaders.some((leader) => leader.pid === group)) {
+            server = pid;
+            return [group];
+          }
+        }
+        return undefined;
       },
       60000,
     );
     child.kill('SIGINT');
 
     expect(await exited).toBe(130);
-    await waitFor('the emulator groups to end', () =>
-      processes().some((p) => groups.includes(p.pgid)) ? undefined : true,
-    );
+    expect(processes().filter((p) => groups.includes(p.pgid))).toEqual([]);
+    expect(firestoreServers(null)).not.toContain(server);
   });
+
+  interface DriverReport {
+    readonly phase: 'started' | 'stopped';
+    readonly firestoreHost: string;
+    readonly firestorePorts: number[];
+    readonly firstJava: number | null;
+    readonly javas: (number | null)[];
+  }
+
+  it.each([
+    ['before the start', 'before'],
+    ['once the first try has started its Firestore server', 'running'],
+  ])(
+    'starts on fresh ports when a port of its first try is taken %s, leaving no server of that try',
+    async (_case, when) => {
+      const child = spawn(process.execPath, [driver, when], {
+        cwd: root,
+        env: withoutEmulators(),
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      started = child;
+      let stderr = '';
+      child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      const next = lines(child);
+
+      const up = JSON.parse(
+        await Promise.race([next(), exited.then(() => stderr)]),
+      ) as DriverReport;
+      expect(up.phase).toBe('started');
+      // The second try runs the suite; the first try's Firestore server has ended.
+      expect(up.firestorePorts).toHaveLength(2);
+      expect(up.firestoreHost).toBe(`127.0.0.1:${up.firestorePorts[1]}`);
+      if (when === 'running') expect(up.firstJava).not.toBeNull();
+      expect(up.javas[0]).toBeNull();
+      expect(up.javas[1]).not.toBeNull();
+      expect(firestoreServers(up.firestorePorts)).toEqual([up.javas[1]]);
+      expect(stderr).toContain('trying again on fresh ports');
+      const answer = await fetch(`http://${up.firestoreHost}/`);
+      expect((await answer.text()).trim()).toBe('Ok');
+
+      child.stdin?.write('stop\n');
+      const down = JSON.parse(await next()) as DriverReport;
+      expect(down.phase).toBe('stopped');
+      expect(firestoreServers(up.firestorePorts)).toEqual([]);
+      expect(await exited).toBe(0);
+    },
+    SUITE_TEST_MS,
+  );
+
+  it.each([
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+    ['SIGKILL', null],
+  ] as const)(
+    'leaves no emulator process when it is sent %s once the suite runs',
+    async (signal, code) => {
+      const child = spawn(process.execPath, [script], {
+        cwd: root,
+        env: withoutEmulators(),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      started = child;
+      const exited = new Promise<[number | null, string | null]>((resolve) =>
+        child.on('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal])),
+      );
+      const next = lines(child);
+      let host: string | undefined;
+      for (;;) {
+        const line = await next();
+        if (line.startsWith('FIRESTORE_EMULATOR_HOST=')) host = line.split('=')[1];
+        if (line.startsWith('Emulators running')) break;
+      }
+      const port = Number(host?.split(':')[1]);
+      const [server] = firestoreServers([port]);
+      expect(server).toBeDefined();
+      const group = emulatorGroupOf(server);
+      if (group === undefined) throw new Error(`The Firestore server ${server} names no group`);
+      groups = [group];
+      expect(processes().some((p) => p.pgid === group)).toBe(true);
+      // The run's own folder, where firebase-tools starts the server.
+      const folder = readlinkSync(`/proc/${server}/cwd`);
+      expect(existsSync(join(folder, 'firebase.json'))).toBe(true);
+
+      child.kill(signal);
+      const [exitCode, exitSignal] = await exited;
+      if (code === null) {
+        expect(exitSignal).toBe('SIGKILL');
+        // Nothing of the script is left to stop them: the watchdog beside the group does.
+        await waitFor('the emulators to end without their script', () =>
+          firestoreServers([port]).length === 0 &&
+          !processes().some((p) => p.pgid === group) &&
+          watchdogsOf(group).length === 0
+            ? true
+            : undefined,
+        );
+        expect(existsSync(folder)).toBe(false);
+      } else {
+        expect(exitCode).toBe(code);
+        // The script waited for them before it ended.
+        expect(firestoreServers([port])).toEqual([]);
+        expect(processes().filter((p) => p.pgid === group)).toEqual([]);
+        expect(watchdogsOf(group)).toEqual([]);
+        expect(existsSync(folder)).toBe(false);
+      }
+    },
+    SUITE_TEST_MS,
+  );
 });

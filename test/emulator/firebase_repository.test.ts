@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { doc, setDoc } from 'firebase/firestore';
 
 import { AppConfig } from '@/config/app_config';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
@@ -11,6 +10,7 @@ import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service
 import { LocationHelper } from '@/helpers/location_helper';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning } from '@test/support/fake_positioning';
+import { seedUserDocuments } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 // A repository made without a service, as the app makes it: the service (and the
@@ -50,7 +50,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await fb.clearFirestore();
   await AsyncStorage.clear();
-  await setDoc(doc(fb.admin, 'users', ayla.tiktokId), ayla.toJson());
+  await seedUserDocuments(fb.admin, [ayla, berk]);
   await fb.signInAs(berk);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -64,11 +64,11 @@ describe('a repository that loads its service on first use', () => {
     const repository = newRepository();
 
     const [found, sent] = await Promise.all([
-      repository.getUserByUsername('ayla'),
+      repository.getUser(berk.tiktokId),
       repository.sendMessage(ayla.toChatUser(), hiFromBerk()),
     ]);
 
-    expect(found?.toJson()).toEqual(ayla.toJson());
+    expect(found?.toJson()).toEqual(berk.toJson());
     expect(sent?.content).toBe('hi');
     expect(await repository.getChatRoom(ayla.tiktokId)).toMatchObject({ lastMessage: 'hi' });
     expect(log).not.toHaveBeenCalled();

@@ -14,13 +14,16 @@ describe('the emulator harness', () => {
   it('stores and reads back a Firestore document as the signed-in user, under the rules', async () => {
     const someone = testUser({ tiktokId: '42' });
     await firebase.signInAs(someone);
-    const fields = someone.toJson();
-    await setDoc(doc(firebase.db, 'users/42'), fields);
-    const stored = await getDoc(doc(firebase.db, 'users/42'));
+    const fields = someone.toPrivateJson();
+    await setDoc(doc(firebase.db, 'users/42/private/device'), fields);
+    const stored = await getDoc(doc(firebase.db, 'users/42/private/device'));
     expect(stored.data()).toEqual(fields);
     // Someone else's document is refused, which only the rules do.
     await expect(
-      setDoc(doc(firebase.db, 'users/43'), testUser({ tiktokId: '43' }).toJson()),
+      setDoc(
+        doc(firebase.db, 'users/43/private/device'),
+        testUser({ tiktokId: '43' }).toPrivateJson(),
+      ),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     await firebase.signOut();
   });

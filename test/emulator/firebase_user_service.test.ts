@@ -11,6 +11,7 @@ import { LocationHelper } from '@/helpers/location_helper';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { sharedCellCentre, sharedGeohash } from '@test/support/shared_cell';
+import { seedUserDocuments, seedVerifiedUser } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('firebase-user-service');
@@ -85,24 +86,39 @@ afterEach(() => {
   log.mockRestore();
 });
 
+const storedPrivate = async (id: string): Promise<Record<string, unknown> | undefined> =>
+  (await getDoc(doc(fb.admin, 'users', id, 'private', 'device'))).data();
+
 describe('saveUser', () => {
-  it('stores the whole field map under the TikTok id', async () => {
+  it('completes the document the sign-in function made, and writes the private one beside it', async () => {
     const ayla = user('101', 'ayla', istanbul);
+    await seedVerifiedUser(fb.admin, ayla);
 
     expect(await newService().saveUser(ayla)).toBe(true);
 
-    expect(await stored('101')).toEqual(ayla.toJson());
+    expect(await stored('101')).toEqual(ayla.toPublicJson());
+    expect(await storedPrivate('101')).toEqual(ayla.toPrivateJson());
+    expect(await stored('101')).not.toHaveProperty('fcmToken');
   });
 
-  it('through saveUserIfNotExist replaces an existing document, "randomId" included', async () => {
-    await setDoc(doc(fb.admin, 'users', '101'), { ...user('101', 'old').toJson(), randomId: 7 });
+  it('through saveUserIfNotExist completes a repeated sign-up, "randomId" kept', async () => {
+    await setDoc(doc(fb.admin, 'users', '101'), {
+      ...user('101', 'ayla').copyWith({ gender: 'Male' }).toPublicJson(),
+      randomId: 7,
+    });
     const ayla = user('101', 'ayla', istanbul);
 
     expect(await newRepository().saveUserIfNotExist(ayla)).toBe(true);
 
-    const after = await stored('101');
-    expect(after).toEqual(ayla.toJson());
-    expect(after).not.toHaveProperty('randomId');
+    expect(await stored('101')).toEqual({ ...ayla.toPublicJson(), randomId: 7 });
+  });
+
+  it('stores nothing for an account whose verification left no document', async () => {
+    expect(await newService().saveUser(user('101', 'ayla'))).toBe(false);
+
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^>>> saveUser: .*not verified/)]]);
+    expect(await stored('101')).toBeUndefined();
+    expect(await storedPrivate('101')).toBeUndefined();
   });
 
   it('refuses an id that is not a single document id, prints once and stores nothing', async () => {
@@ -113,58 +129,53 @@ describe('saveUser', () => {
   });
 });
 
-describe('getUserByUsername', () => {
-  it('finds the document holding the user name', async () => {
+describe('getUser', () => {
+  it('answers the document of the id with its private fields', async () => {
     const ayla = user('101', 'ayla', istanbul);
-    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
-    await setDoc(doc(fb.admin, 'users', '102'), user('102', 'berk').toJson());
+    await seedUserDocuments(fb.admin, [ayla]);
 
-    const found = await newRepository().getUserByUsername('ayla');
+    const found = await newRepository().getUser('101');
 
     expect(found?.toJson()).toEqual(ayla.toJson());
   });
 
-  it('answers one of the documents of a name stored twice', async () => {
-    await setDoc(doc(fb.admin, 'users', '101'), user('101', 'twin').toJson());
-    await setDoc(doc(fb.admin, 'users', '102'), user('102', 'twin').toJson());
+  it("answers one's own document even when another holds the same user name", async () => {
+    await seedUserDocuments(fb.admin, [user('102', 'ayla'), user('101', 'ayla', istanbul)]);
 
-    expect(['101', '102']).toContain((await newService().getUserByUsername('twin'))?.tiktokId);
+    expect((await newService().getUser('101'))?.tiktokId).toBe('101');
   });
 
-  it('answers nothing and prints nothing for a name no document holds', async () => {
-    await setDoc(doc(fb.admin, 'users', '101'), user('101', 'ayla').toJson());
-
-    expect(await newService().getUserByUsername('nobody')).toBeUndefined();
+  it('answers nothing and prints nothing for an id without a document', async () => {
+    expect(await newService().getUser('101')).toBeUndefined();
     expect(log).not.toHaveBeenCalled();
   });
 
   it('answers nothing with one line for a document that does not convert', async () => {
     await setDoc(doc(fb.admin, 'users', '101'), {
-      ...user('101', 'ayla').toJson(),
+      ...user('101', 'ayla').toPublicJson(),
       createdAt: 'x',
     });
 
-    expect(await newService().getUserByUsername('ayla')).toBeUndefined();
-    expect(log.mock.calls).toEqual([
-      [expect.stringMatching(/^>>> getUserByUsername: .*createdAt/)],
-    ]);
+    expect(await newService().getUser('101')).toBeUndefined();
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^>>> getUser: .*createdAt/)]]);
   });
 });
 
 describe('sendNewToken', () => {
-  it('changes only "fcmToken" of the signed-in user', async () => {
+  it('changes only "fcmToken" of the signed-in user, in the private document', async () => {
     const ayla = user('101', 'ayla', istanbul);
-    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await seedUserDocuments(fb.admin, [ayla]);
     await fb.signInAs(ayla);
 
     await newRepository().sendNewToken('new-token');
 
-    expect(await stored('101')).toEqual({ ...ayla.toJson(), fcmToken: 'new-token' });
+    expect(await storedPrivate('101')).toEqual({ ...ayla.toPrivateJson(), fcmToken: 'new-token' });
+    expect(await stored('101')).toEqual(ayla.toPublicJson());
   });
 
   it.each([[''], [undefined]])('drops the token %p without asking the database', async (token) => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await seedUserDocuments(fb.admin, [ayla]);
     await fb.signInAs(ayla);
     const service = newService();
     const call = jest.spyOn(service, 'sendNewToken');
@@ -172,7 +183,7 @@ describe('sendNewToken', () => {
     await new FirebaseRepository({ service }).sendNewToken(token);
 
     expect(call).not.toHaveBeenCalled();
-    expect((await stored('101'))?.fcmToken).toBe('old-token');
+    expect((await storedPrivate('101'))?.fcmToken).toBe('old-token');
   });
 
   it('prints one line while no user is signed in', async () => {
@@ -186,7 +197,7 @@ describe('sendNewToken', () => {
 
     await newService().sendNewToken('new-token');
 
-    expect(await stored('101')).toBeUndefined();
+    expect(await storedPrivate('101')).toBeUndefined();
     expect(log.mock.calls).toEqual([[expect.stringMatching(/^>> sendNewToken /)]]);
   });
 });
@@ -201,14 +212,14 @@ describe('sendLocation', () => {
 
   it('stores location, time and a fresh "randomId", and updates only the location of me', async () => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await seedUserDocuments(fb.admin, [ayla]);
     await fb.signInAs(ayla);
 
     expect(await newService().sendLocation(istanbul)).toBe(true);
 
     const after = await stored('101');
     expect(after).toEqual({
-      ...ayla.toJson(),
+      ...ayla.toPublicJson(),
       location: istanbul.toJson(),
       updatedAt: NOW,
       randomId: 424242,
@@ -222,7 +233,7 @@ describe('sendLocation', () => {
 
   it('draws "randomId" as a whole number below 999999 by default', async () => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await seedUserDocuments(fb.admin, [ayla]);
     await fb.signInAs(ayla);
 
     await new FirebaseService({ db: fb.db }).sendLocation(istanbul);
@@ -250,7 +261,7 @@ describe('sendPosition', () => {
 
   beforeEach(async () => {
     const ayla = user('101', 'ayla');
-    await setDoc(doc(fb.admin, 'users', '101'), ayla.toJson());
+    await seedUserDocuments(fb.admin, [ayla]);
     await fb.signInAs(ayla);
   });
 

@@ -23,6 +23,7 @@ import { exactLocation } from '@test/support/exact_location';
 import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
 import { seedOtherUsers } from '@test/support/seed_other_users';
+import { seedVerifiedUser } from '@test/support/seed_users';
 import { seededRandom } from '@test/support/seeded_random';
 import { sharedCellCentre } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
@@ -104,6 +105,7 @@ describe('every upload stores only the centre of the 7-character cell', () => {
 
   /** Signs the user in with the document sign-up stored. */
   async function signIn(repository: FirebaseRepository): Promise<void> {
+    await seedVerifiedUser(fb.admin, signedUp);
     await fb.signInAs(signedUp);
     expect(await repository.saveUserIfNotExist(signedUp)).toBe(true);
   }
@@ -128,6 +130,7 @@ describe('every upload stores only the centre of the 7-character cell', () => {
       'signing up',
       async (position) => {
         const { positioning, bloc } = device(position);
+        await seedVerifiedUser(fb.admin, signedUp);
         await fb.signInAccount(signedUp.tiktokId);
         const states = await statesAfter(bloc, [new EventFirebaseLogin(NO_DIALOGS, signedUp)]);
         expect(states).toStrictEqual([new StateFirebaseLoading(), new StateFirebaseLogin(true)]);

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { doc, setDoc } from 'firebase/firestore';
+
 import { DEMO_PROJECT_ID } from '@/config/settings';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { Location } from '@/data/models/firebase/location';
@@ -58,6 +60,15 @@ async function newPair(): Promise<[FirebaseUser, FirebaseUser]> {
     fb.admin,
     pair.map((user) => ({ user })),
   );
+  // The push token lives in the owner-only document, where the pushes are sent from.
+  await Promise.all(
+    pair.map((user) =>
+      setDoc(doc(fb.admin, 'users', user.tiktokId, 'private', 'device'), {
+        fcmToken: user.fcmToken,
+        deviceId: user.deviceId,
+      }),
+    ),
+  );
   return pair;
 }
 
@@ -92,15 +103,19 @@ describe('a message sent by the app', () => {
     expect(notification.fromUser.toUserJson()).toEqual(ayla.toChatUser().toUserJson());
   });
 
-  it('gives no push once the recipient has blocked the sender in the app', async () => {
+  it('gives no push once the recipient has blocked the sender: the message is not even stored', async () => {
     const [ayla, berk] = await newPair();
     await sendAs(ayla, berk, 'first');
     await fb.signInAs(berk);
     await service.blockUser(ayla.toChatUser());
 
-    const run = await sendAs(ayla, berk, 'after the block');
+    await fb.signInAs(ayla);
+    const refused = await service.sendMessage(
+      berk.toChatUser(),
+      new Message({ fromId: ayla.tiktokId, content: 'after the block', createdAt: Date.now() }),
+    );
 
-    expect(run).toMatchObject({ result: 'skipped', reason: 'blocked' });
+    expect(refused).toBeUndefined();
     expect(await pushesTo(berk.fcmToken)).toHaveLength(1);
   });
 });

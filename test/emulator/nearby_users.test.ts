@@ -43,7 +43,7 @@ function locationAt(position: Position, country: string): Location {
 
 function user(
   tiktokId: string,
-  { gender = 'female', location }: { gender?: string; location?: Location } = {},
+  { gender = 'Female', location }: { gender?: string; location?: Location } = {},
 ): FirebaseUser {
   return testUser({ tiktokId, gender, location });
 }

@@ -1,5 +1,6 @@
+import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { collection, doc, getDoc, writeBatch } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
@@ -8,12 +9,13 @@ import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
+import { preferencesApi } from '@/platform/preferences';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { CHAT_ROUTE, chatPathWithRoom, chatPathWithUser } from '@/presentation/screens/chat_path';
 import { buildChatRoute } from '@/presentation/screens/chat_route';
 import { PrefUtils } from '@/utils/pref_utils';
-import { adminSeed } from '@test/support/admin_seed';
+import { adminSeed, adminSeedUsers } from '@test/support/admin_seed';
 import { recordConsoleLines } from '@test/support/console_lines';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import {
@@ -38,10 +40,15 @@ const OTHER = '601';
 const ROOM_ID = '601_500';
 
 let target = '/';
+/** True opens the chat in place of the start page, as a typed address does. */
+let replaceStart = false;
 function Start(): React.ReactElement {
   const navigation = usePageNavigation();
   return (
-    <Text testID="start" onPress={() => router.navigateTo(navigation, target)}>
+    <Text
+      testID="start"
+      onPress={() => router.navigateTo(navigation, target, { replace: replaceStart })}
+    >
       start
     </Text>
   );
@@ -50,12 +57,17 @@ const router = new PathRouter();
 router.notFoundHandler = () => <Text>Not Found</Text>;
 router.define('/', () => <Start />);
 router.define(CHAT_ROUTE, buildChatRoute);
+router.define('/main', () => <Text testID="main-page">main</Text>);
 
 let harness: ReturnType<typeof renderWithRouter> | undefined;
 
 /** Opens the chat at `path` from a start page, so that going back has somewhere to go. */
-async function openChat(path: string): Promise<ReturnType<typeof renderWithRouter>> {
+async function openChat(
+  path: string,
+  { alone = false } = {},
+): Promise<ReturnType<typeof renderWithRouter>> {
   target = path;
+  replaceStart = alone;
   harness = renderWithRouter(router, emulatorBloc(fb));
   fireEvent.press(await screen.findByTestId('start'));
   await screen.findByTestId('page-chat', {}, WAIT);
@@ -92,7 +104,10 @@ beforeEach(async () => {
   fb = createEmulatorFirebase('page-chat');
   admin = adminSeed(fb);
   await AsyncStorage.clear();
-  await fb.signInAs(testUser({ tiktokId: '500' }));
+  const me = testUser({ tiktokId: '500' });
+  // Both people exist: a room's summaries are checked against their documents.
+  await adminSeedUsers(admin, [me, testUser({ tiktokId: OTHER, imageUrl: '' })]);
+  await fb.signInAs(me);
 });
 
 afterEach(async () => {
@@ -102,6 +117,22 @@ afterEach(async () => {
 });
 
 describe('PageChat', () => {
+  it('names its icon-only controls for screen readers: back, more and send', async () => {
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    expect(screen.getByRole('button', { name: en.back })).toBe(screen.getByTestId('chat-back'));
+    expect(screen.getByRole('button', { name: en.moreOptions })).toBe(
+      screen.getByTestId('chat-more'),
+    );
+    expect(screen.getByRole('button', { name: en.send })).toBe(screen.getByTestId('chat-send'));
+
+    // The action sheet names its own close button.
+    fireEvent.press(screen.getByTestId('chat-more'));
+    expect(await screen.findByRole('button', { name: en.close })).toBe(
+      screen.getByTestId('chat-more-close'),
+    );
+  });
+
   it('opens a new conversation on the progress indicator, then empty, and sends text as typed', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
@@ -152,18 +183,61 @@ describe('PageChat', () => {
     expect((await storedMessages())[0].content).toBe('x'.repeat(250));
   });
 
-  it('marks a message that could not be sent with the error symbol', async () => {
-    // The service refuses a recipient on the blocked list; the screen hears "not sent".
-    await PrefUtils.blockUser(OTHER);
-    await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+  describe('a message that was not sent', () => {
+    /**
+     * Sends "anyone?" while the other user is blocked here: the service refuses a
+     * recipient on the blocked list, and the screen hears "not sent".
+     */
+    async function sendRefused(): Promise<void> {
+      await PrefUtils.blockUser(OTHER);
+      await openChat(chatPathWithUser(chatUser(OTHER)));
+      await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await screen.findByTestId('message-failed', {}, WAIT);
+      // Unblocked again, so the next try can go through.
+      await preferencesApi.set('block_users', []);
+    }
 
-    fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
-    fireEvent.press(screen.getByTestId('chat-send'));
+    it('is marked with the error symbol and keeps its text', async () => {
+      await sendRefused();
+      expect(screen.queryByTestId('message-busy')).toBeNull();
+      expect(shownTexts()).toEqual(['anyone?']);
+    });
 
-    await screen.findByTestId('message-failed', {}, WAIT);
-    expect(screen.queryByTestId('message-busy')).toBeNull();
-    expect(shownTexts()).toEqual(['anyone?']);
+    it('is sent again from its tap, once, in the order of the new try', async () => {
+      await sendRefused();
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'second');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await waitFor(async () => expect(await storedMessages()).toHaveLength(1), WAIT);
+
+      fireEvent.press(screen.getByTestId('message-failed-row'));
+      expect(screen.getByTestId('dialog-title')).toHaveTextContent('This message was not sent.');
+      fireEvent.press(screen.getByTestId('dialog-action-0'));
+
+      await waitFor(async () => expect(await storedMessages()).toHaveLength(2), WAIT);
+      await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+      expect(screen.queryByTestId('message-failed')).toBeNull();
+      expect(shownTexts()).toEqual(['second', 'anyone?']);
+      const stored = (await storedMessages()).sort(
+        (a, b) => (a.createdAt as number) - (b.createdAt as number),
+      );
+      expect(stored.map((message) => message.content)).toEqual(['second', 'anyone?']);
+    });
+
+    it.each([
+      ['deleted from the screen', 'dialog-action-1', []],
+      ['kept as it is when cancelled', 'dialog-action-2', ['anyone?']],
+    ])('is %s', async (_case, action, texts) => {
+      await sendRefused();
+      fireEvent.press(screen.getByTestId('message-failed-row'));
+      fireEvent.press(screen.getByTestId(action));
+
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(shownTexts()).toEqual(texts);
+      expect(screen.queryAllByTestId('message-failed')).toHaveLength(texts.length);
+      expect(await storedMessages()).toEqual([]);
+    });
   });
 
   it('shows the conversation live, oldest at the top, mine right and theirs left', async () => {
@@ -256,11 +330,11 @@ describe('PageChat', () => {
   it('tints the send picture accent while there is text and grey while there is none', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
     const tint = () => screen.getByTestId('icon-ic_send').props.tintColor;
-    expect(tint()).toBe(processColor('#AAAAAA'));
+    expect(tint()).toBe(processColor('#949494'));
     fireEvent.changeText(screen.getByTestId('chat-input'), 'a');
     expect(tint()).toBe(processColor('#F7B500'));
     fireEvent.changeText(screen.getByTestId('chat-input'), '');
-    expect(tint()).toBe(processColor('#AAAAAA'));
+    expect(tint()).toBe(processColor('#949494'));
   });
 
   it('keeps the room open for the banner rule while shown, and marks it read on leaving', async () => {
@@ -290,6 +364,22 @@ describe('PageChat', () => {
     await waitFor(async () => {
       const stored = (await getDoc(doc(fb.db, 'chats', ROOM_ID))).data();
       expect(stored?.user1.isBanned).toBe(true);
+      expect(stored?.user2.isRead).toBe(true);
+    }, WAIT);
+  });
+
+  it.each([
+    ['the back button', ['chat-back']],
+    ['blocking', ['chat-more', 'chat-block']],
+  ])('goes to the main screen by %s when the chat is the only page', async (_case, taps) => {
+    const room = await seedRoom();
+    await openChat(chatPathWithRoom(room), { alone: true });
+    for (const testID of taps) fireEvent.press(await screen.findByTestId(testID));
+
+    await screen.findByTestId('main-page', {}, WAIT);
+    expect(screen.queryByTestId('page-chat')).toBeNull();
+    await waitFor(async () => {
+      const stored = (await getDoc(doc(fb.db, 'chats', ROOM_ID))).data();
       expect(stored?.user2.isRead).toBe(true);
     }, WAIT);
   });

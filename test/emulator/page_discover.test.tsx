@@ -1,8 +1,13 @@
+import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, Text } from 'react-native';
 
-import { StateFirebaseNearbyUsers } from '@/bloc/firebase/state_firebase';
+import { EventFirebaseAllMessagesReaded } from '@/bloc/firebase/event_firebase';
+import {
+  StateFirebaseLocationProblem,
+  StateFirebaseNearbyUsers,
+} from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { PathRouter } from '@/config/path_router';
@@ -25,6 +30,7 @@ import { FakePositioning } from '@test/support/fake_positioning';
 import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/firebase_emulators';
 import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
 import { seedOtherUsers } from '@test/support/seed_other_users';
+import { seedUserDocuments } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
 
 let fb: EmulatorFirebase;
@@ -148,13 +154,13 @@ beforeEach(async () => {
   discoverProps = {};
   fb = createEmulatorFirebase('page-discover');
   await AsyncStorage.clear();
-  await fb.signInAs(
-    testUser({
-      tiktokId: '500',
-      interestedGender: 'All',
-      location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
-    }),
-  );
+  const me = testUser({
+    tiktokId: '500',
+    interestedGender: 'All',
+    location: LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, 1),
+  });
+  await seedUserDocuments(fb.admin, [me]);
+  await fb.signInAs(me);
 });
 
 afterEach(async () => {
@@ -164,6 +170,33 @@ afterEach(async () => {
 });
 
 describe('PageDiscover', () => {
+  it('names its icon-only controls and reads a cell as name and distance', async () => {
+    const [user] = people(1, { from: 20 });
+    await seed([user]);
+    open();
+    const cell = await screen.findByTestId('discover-user-720', {}, WAIT);
+    const km = new LocationHelper().distanceInKmFromMe(user.location!.lat, user.location!.long);
+    expect(screen.getByRole('button', { name: `user720, ${distanceText(km)}` })).toBe(cell);
+    expect(screen.getByTestId('discover-filter').props.accessibilityLabel).toMatch(
+      new RegExp(`^${en.filter}: `),
+    );
+
+    fireEvent.press(cell);
+    await screen.findByTestId('discover-user-sheet');
+    expect(screen.getByRole('button', { name: en.moreOptions })).toBe(
+      screen.getByTestId('discover-more'),
+    );
+    expect(screen.getByRole('button', { name: en.close })).toBe(
+      screen.getByTestId('discover-sheet-close'),
+    );
+
+    fireEvent.press(screen.getByTestId('discover-more'));
+    await screen.findByTestId('discover-more-sheet');
+    expect(
+      within(screen.getByTestId('discover-more-sheet')).getByRole('button', { name: en.close }),
+    ).toBe(screen.getByTestId('discover-more-close'));
+  });
+
   it('with exactly 30 nearby shows all 30 and no busy cell', async () => {
     await seed(people(30));
     open();
@@ -247,6 +280,41 @@ describe('PageDiscover', () => {
       fireEvent.press(await screen.findByTestId('dialog-action-0', {}, WAIT));
     const panel = await screen.findByTestId('discover-location-problem', {}, WAIT);
     expect(within(panel).getByText(new RegExp(`^${message}`))).toBeTruthy();
+  });
+
+  it('ends a pull to refresh on the location problem panel, can be pulled again, and keeps the panel through other backend states', async () => {
+    const { bloc } = open(
+      new FakePositioning({ permissionStatus: 'denied', statusAfterRequest: 'denied' }),
+    );
+    await screen.findByTestId('discover-location-problem', {}, WAIT);
+    const problems = () =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = bloc.subscribe((state) => {
+          if (!(state instanceof StateFirebaseLocationProblem)) return;
+          unsubscribe();
+          resolve();
+        });
+      });
+
+    for (let pull = 0; pull < 2; pull++) {
+      const answered = problems();
+      act(() => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      await act(() => answered);
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+      );
+    }
+
+    // Another tab's state, such as the messages list's read flag, leaves the panel.
+    await act(async () => {
+      bloc.add(new EventFirebaseAllMessagesReaded(true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.getByTestId('discover-location-problem')).toBeTruthy();
+    expect(screen.getByTestId('discover-settings')).toBeTruthy();
   });
 
   it('shows the empty panel when nobody is near, and "findNearby" searches again', async () => {

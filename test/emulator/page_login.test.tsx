@@ -29,6 +29,8 @@ import { notFoundPage, profilePage, putStandInPage } from '@test/support/profile
 import { RecordingAnalytics } from '@test/support/recording_analytics';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
 import { renderRoutes } from '@test/support/render_routes';
+import { seedVerifiedUser } from '@test/support/seed_users';
+import { testUser } from '@test/support/test_user';
 
 const fb = createEmulatorFirebase('page-login');
 // Each check is a call of the sign-in functions, which read a page themselves; the
@@ -204,6 +206,26 @@ function fillStepThree(
 }
 
 describe('PageLogin step one', () => {
+  it('keeps the steps not on view out of reach of screen readers, and names its controls', async () => {
+    openLogin();
+    const hidden = { includeHiddenElements: false };
+    expect(await screen.findByTestId('login-username', hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-step-two-back', hidden)).toBeNull();
+    expect(screen.queryByTestId('login-gender', hidden)).toBeNull();
+    expect(screen.getByRole('link', { name: en.privacyPolicy })).toBeTruthy();
+    expect(screen.getByRole('link', { name: en.terms })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.next })).toBe(
+      screen.getByTestId('login-step-one-action'),
+    );
+
+    await toStepTwo(DEMO.anna.name);
+    expect(screen.queryByTestId('login-username', hidden)).toBeNull();
+    expect(screen.getByRole('button', { name: en.back, ...hidden })).toBe(
+      screen.getByTestId('login-step-two-back'),
+    );
+    expect(screen.queryByTestId('login-gender', hidden)).toBeNull();
+  });
+
   it('shakes the empty field and raises nothing; a typed space never enters it', async () => {
     const { logins } = openLogin();
     await typeName('  ');
@@ -243,6 +265,9 @@ describe('PageLogin step one', () => {
     openLogin();
     fireEvent.press(await screen.findByTestId('login-privacy-policy'));
     fireEvent.press(screen.getByTestId('login-terms'));
+    expect(
+      screen.getByText(`${en.privacyAccept} ${en.privacyPolicy} ${en.and} ${en.terms}`),
+    ).toBeOnTheScreen();
     await act(async () => {});
     expect(opener.opened.sort()).toEqual(
       [settings.privacyPolicyAddress, settings.termsOfUseAddress].sort(),
@@ -251,10 +276,10 @@ describe('PageLogin step one', () => {
 });
 
 describe('PageLogin step two', () => {
-  it('shows a new code of 2 to 6 digits on each entry, copied exactly with one notice at a time', async () => {
+  it('shows a new prefixed code of 10 letters and digits on each entry, copied exactly with one notice at a time', async () => {
     const { clipboard } = openLogin();
     const first = await toStepTwo(DEMO.anna.name);
-    expect(first).toMatch(/^\d{2,6}$/);
+    expect(first).toMatch(/^VELLUMO-[A-Z2-9]{10}$/);
 
     fireEvent.press(screen.getByTestId('login-copy-code'));
     await act(async () => {});
@@ -387,6 +412,16 @@ describe('PageLogin step three', () => {
   it('stores the new user, saves the typed name, reports the login and replaces itself with "/main"', async () => {
     const { logins, analytics } = openLogin();
     await toStepThree(DEMO.anna.name);
+    // What the sign-in function writes on completion, in this file's own project.
+    await seedVerifiedUser(
+      fb.admin,
+      testUser({
+        tiktokId: DEMO.anna.id,
+        username: DEMO.anna.name,
+        name: DEMO.anna.nickName,
+        imageUrl: `https://p16.example/covers/${DEMO.anna.id}_100x100.jpeg`,
+      }),
+    );
     fillStepThree({ day: 4, month: 2, yearRow: 2000 - 1944 }, 1, 3);
     fireEvent.press(screen.getByTestId('login-step-three-action'));
     fireEvent.press(await screen.findByTestId('dialog-action-agree'));
@@ -410,7 +445,9 @@ describe('PageLogin step three', () => {
       deviceOs: 'ios',
     });
     const stored = await getDoc(doc(fb.admin, 'users', DEMO.anna.id));
-    expect(stored.get('birthday')).toBe('05-03-2000');
+    expect(stored.get('gender')).toBe(en.female);
+    const hidden = await getDoc(doc(fb.admin, 'users', DEMO.anna.id, 'private', 'device'));
+    expect(hidden.get('birthday')).toBe('05-03-2000');
     expect(await PrefUtils.getUsername()).toBe(DEMO.anna.name);
     expect(analytics.calls).toEqual([`user ${DEMO.anna.name}`, `login ${DEMO.anna.name}`]);
   });

@@ -1,3 +1,4 @@
+import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Text } from 'react-native';
@@ -6,6 +7,7 @@ import { EventFirebaseAllMessagesReaded, EventFirebaseBlock } from '@/bloc/fireb
 import {
   type StateFirebase,
   StateFirebaseAllMessagesReadedState,
+  StateFirebaseLocationProblem,
   StateFirebaseNearbyUsers,
 } from '@/bloc/firebase/state_firebase';
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
@@ -111,6 +113,28 @@ afterEach(async () => {
 });
 
 describe('PageMain', () => {
+  it('reads the bar as tabs, the selected one marked and the unread mark in the messages tab name', async () => {
+    const { bloc, states } = await open();
+    // The messages tab reports its own (empty, so all read) list first.
+    await waitFor(
+      () => expect(states).toContainEqual(new StateFirebaseAllMessagesReadedState(true)),
+      WAIT,
+    );
+    expect(screen.getByTestId('tab-bar').props.accessibilityRole).toBe('tablist');
+    const messagesTab = screen.getByRole('tab', { name: en.messages });
+    expect(messagesTab.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: en.discover }).props.accessibilityState).toEqual({
+      selected: false,
+    });
+    expect(screen.getByRole('tab', { name: en.profile })).toBeTruthy();
+
+    act(() => bloc.add(new EventFirebaseAllMessagesReaded(false)));
+    await screen.findByTestId('unread-dot');
+    expect(screen.getByRole('tab', { name: `${en.messages}, ${en.unreadMessages}` })).toBe(
+      screen.getByTestId('tab-messages'),
+    );
+  });
+
   it('reports /main/tab0 when opened, each tab after its animation, and the same tab again when tapped again', async () => {
     const { analytics } = await open();
     await waitFor(() => expect(analytics.screens).toContain('/main/tab0'), WAIT);
@@ -130,10 +154,29 @@ describe('PageMain', () => {
     expect(screen.getByTestId('tab-messages-selected')).toBeTruthy();
   });
 
+  it('makes discover the first time its tab shows, so nothing is searched while messages shows', async () => {
+    const { states } = await open();
+    await waitFor(
+      () => expect(states).toContainEqual(new StateFirebaseAllMessagesReadedState(true)),
+      WAIT,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.queryByTestId('page-discover', { includeHiddenElements: true })).toBeNull();
+    expect(
+      states.filter(
+        (s) => s instanceof StateFirebaseNearbyUsers || s instanceof StateFirebaseLocationProblem,
+      ),
+    ).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('tab-discover'));
+    await screen.findByTestId('discover-empty', {}, WAIT);
+    expect(states.filter((s) => s instanceof StateFirebaseNearbyUsers)).toHaveLength(1);
+  });
+
   it('keeps every tab alive: going back to discover neither rebuilds it nor searches again', async () => {
     const { bloc } = await open();
     fireEvent.press(screen.getByTestId('tab-discover'));
-    // Its first search, made when the main screen opened, has been answered (nobody near).
+    // Its first search, made when its tab first showed, has been answered (nobody near).
     await screen.findByTestId('discover-empty', {}, WAIT);
     const states = collectStates(bloc);
 
@@ -224,6 +267,21 @@ describe('PageMain', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
       expect(screen.getByTestId('in-app-banner')).toHaveTextContent('user601first');
+    });
+
+    it('shows a second banner that arrives while the first slides out, and keeps it', async () => {
+      await open();
+      fireEvent.press(screen.getByTestId('tab-discover'));
+      await settle();
+      pushFrom('601', 'first');
+      await screen.findByTestId('in-app-banner', {}, WAIT);
+      // A second to slide in and three in view: then it slides out for a second.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 4400)));
+
+      pushFrom('602', 'second');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+
+      expect(screen.getByTestId('in-app-banner')).toHaveTextContent('user602second');
     });
 
     it('is not shown for a blocked sender', async () => {

@@ -79,7 +79,7 @@ async function openProfileOnStack(): Promise<void> {
 }
 
 describe('PageProfile', () => {
-  it('shows the user and the rows in order: rate, help, privacy policy, terms, sign out', async () => {
+  it('shows the user and the rows in order: rate, help, privacy policy, terms, sign out, delete', async () => {
     renderRoutes(
       {
         '/': () => (
@@ -98,9 +98,10 @@ describe('PageProfile', () => {
       'profile-privacy',
       'profile-terms',
       'profile-logout',
+      'profile-delete-account',
     ]);
-    [en.rateUs, en.help, en.privacyPolicy, en.terms, en.logout].forEach((text, index) =>
-      expect(screen.getByTestId(rows[index])).toHaveTextContent(text),
+    [en.rateUs, en.help, en.privacyPolicy, en.terms, en.logout, en.deleteAccount].forEach(
+      (text, index) => expect(screen.getByTestId(rows[index])).toHaveTextContent(text),
     );
   });
 

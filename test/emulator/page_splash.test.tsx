@@ -74,7 +74,7 @@ function startSplash({
   const details: string[] = [];
   const add = firebase.add.bind(firebase);
   jest.spyOn(firebase, 'add').mockImplementation((event) => {
-    if (event instanceof EventFirebaseGetDetails) details.push(event.username);
+    if (event instanceof EventFirebaseGetDetails) details.push(event.tiktokId);
     add(event);
   });
   renderRoutes(
@@ -133,8 +133,20 @@ describe('PageSplash', () => {
     const start = startSplash();
 
     expect(await screen.findByText('main back=false')).toBeOnTheScreen();
-    expect(start.details).toEqual(['splash_user']);
+    expect(start.details).toEqual([me.tiktokId]);
     expect(AppConfig.fUser).toMatchObject({ tiktokId: me.tiktokId, username: 'splash_user' });
+  });
+
+  it("restores the signed-in uid's document, not one that took the saved user name", async () => {
+    const impostor = testUser({ tiktokId: `7${runId}1`, username: 'splash_user' });
+    const mine = me.copyWith({ username: 'splash_renamed' });
+    await signUp();
+    await seedUserDocuments(fb.admin, [impostor, mine]);
+    await PrefUtils.saveUsername('splash_user');
+    startSplash();
+
+    expect(await screen.findByText('main back=false')).toBeOnTheScreen();
+    expect(AppConfig.fUser).toMatchObject({ tiktokId: me.tiktokId, username: 'splash_renamed' });
   });
 
   it('offers "tryAgain" while the document is missing, and each "ok" asks again', async () => {
@@ -144,10 +156,10 @@ describe('PageSplash', () => {
 
     expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog-message')).toBeNull();
-    expect(start.details).toEqual(['splash_user']);
+    expect(start.details).toEqual([me.tiktokId]);
 
     fireEvent.press(screen.getByTestId('dialog-action-ok'));
-    await waitFor(() => expect(start.details).toEqual(['splash_user', 'splash_user']));
+    await waitFor(() => expect(start.details).toEqual([me.tiktokId, me.tiktokId]));
     expect(await screen.findByText(en.tryAgain)).toBeOnTheScreen();
 
     // Once the document exists, the next "ok" gets the user in.
@@ -165,7 +177,7 @@ describe('PageSplash', () => {
 
     fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(start.details).toEqual(['splash_user']);
+    expect(start.details).toEqual([me.tiktokId]);
     expect(screen.getByTestId('page-splash')).toBeOnTheScreen();
   });
 

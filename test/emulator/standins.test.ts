@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { profilePagePath, readProfilePage } from '@/data/models/tiktok/profile_page';
 import type { User } from '@/data/models/user';
 import { recordConsoleLines } from '@test/support/console_lines';
-import { type Standins, startStandins } from '../../devtools/standins.cjs';
+import { reservedEnvironment, type Standins, startStandins } from '../../devtools/standins.cjs';
 
 recordConsoleLines(['log', 'info']);
 
@@ -87,4 +91,57 @@ describe('the promotion stand-in', () => {
     }
     expect(standins.promotion.requests).toEqual(['/vellads.php?os=android&appId=app.x']);
   });
+});
+
+describe('devtools/standins.cjs --reserve', () => {
+  const script = join(__dirname, '..', '..', 'devtools', 'standins.cjs');
+
+  it('reserves two different ports outside the range the kernel hands out itself', async () => {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    const ports = Object.values(await reservedEnvironment()).map((address) =>
+      Number(new URL(address).port),
+    );
+    expect(new Set(ports).size).toBe(2);
+    for (const port of ports) expect(port < low || port > high).toBe(true);
+  });
+
+  it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
+    'passes %s on to its command and ends with the command',
+    async (signal) => {
+      const command = [
+        `process.on('${signal}', () => { console.log('got ${signal}'); process.exit(7); });`,
+        'console.log(`ready ${process.pid}`);',
+        'setInterval(() => {}, 1000);',
+      ].join(' ');
+      const child = spawn(process.execPath, [script, '--reserve', '--', 'node', '-e', command], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let stdout = '';
+      const ready = new Promise<number>((resolve) =>
+        child.stdout.on('data', (chunk: Buffer) => {
+          stdout += chunk.toString();
+          const pid = /ready (\d+)/.exec(stdout)?.[1];
+          if (pid !== undefined) resolve(Number(pid));
+        }),
+      );
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      const commandPid = await ready;
+      try {
+        child.kill(signal);
+        expect(await exited).toBe(7);
+        expect(stdout).toContain(`got ${signal}`);
+      } finally {
+        // Neither is left running should the signal not have reached the command.
+        child.kill('SIGKILL');
+        try {
+          process.kill(commandPid, 'SIGKILL');
+        } catch {
+          // It ended.
+        }
+      }
+    },
+  );
 });

@@ -9,8 +9,8 @@ export interface OtherUserDocument {
   readonly randomId?: number;
 }
 
-/** Firestore takes at most 500 writes in one batch. */
-const BATCH_LIMIT = 500;
+/** Firestore takes at most 500 writes in one batch; each user takes two. */
+const BATCH_LIMIT = 250;
 
 /**
  * Test setup only: writes other users' documents directly, as no signed-in
@@ -25,9 +25,10 @@ export async function seedOtherUsers(
     const batch = writeBatch(db);
     for (const { user, randomId } of documents.slice(start, start + BATCH_LIMIT)) {
       batch.set(doc(db, 'users', user.tiktokId), {
-        ...user.toJson(),
+        ...user.toPublicJson(),
         ...(randomId === undefined ? {} : { randomId }),
       });
+      batch.set(doc(db, 'users', user.tiktokId, 'private', 'device'), user.toPrivateJson());
     }
     await batch.commit();
   }

@@ -3,6 +3,7 @@ import {
   EventFirebase,
   EventFirebaseAllMessagesReaded,
   EventFirebaseBlock,
+  EventFirebaseDeleteAccount,
   EventFirebaseGetChatRoom,
   EventFirebaseGetDetails,
   EventFirebaseGetNearby,
@@ -16,6 +17,7 @@ import {
 } from '@/bloc/firebase/event_firebase';
 import {
   StateFirebase,
+  StateFirebaseAccountDeleted,
   StateFirebaseAllMessagesReadedState,
   StateFirebaseBlockUser,
   StateFirebaseChatRoom,
@@ -98,6 +100,8 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       yield new StateFirebaseBlockUser(event.user);
     } else if (event instanceof EventFirebaseGetChatRoom) {
       yield* this.getChatRoom(event);
+    } else if (event instanceof EventFirebaseDeleteAccount) {
+      yield* this.deleteAccount();
     } else {
       throw new Error(`BlocFirebase cannot handle ${String(event)}`);
     }
@@ -108,7 +112,7 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
     yield new StateFirebaseLoading();
     let outcome: StateFirebase;
     try {
-      const user = await this.repository.getUserByUsername(event.username);
+      const user = await this.repository.getUser(event.tiktokId);
       outcome =
         user === undefined
           ? new StateFirebaseFailed(new AppError({ error: 'Error' }))
@@ -217,6 +221,14 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       return;
     }
     yield new StateFirebaseChatRoom(room);
+  }
+
+  private async *deleteAccount(): AsyncGenerator<StateFirebase> {
+    yield new StateFirebaseLoading();
+    const deleted = await this.repository.deleteAccount();
+    yield deleted
+      ? new StateFirebaseAccountDeleted()
+      : new StateFirebaseFailed(new AppError({ error: 'The account was not deleted' }));
   }
 
   /**

@@ -11,16 +11,19 @@ import { Named } from '@/bloc/named';
  */
 export abstract class EventFirebase extends Named {}
 
-/** Looks up the user document that holds this TikTok user name. */
+/**
+ * Fetches the signed-in user's own document: the one whose id is the account's
+ * uid (the TikTok id), never one found by a user name that anyone could take.
+ */
 export class EventFirebaseGetDetails extends EventFirebase {
   protected readonly name = 'EventFirebaseGetDetails';
 
-  constructor(readonly username: string) {
+  constructor(readonly tiktokId: string) {
     super();
   }
 
   override toString(): string {
-    return `${this.name}, username: ${this.username}`;
+    return `${this.name}, tiktokId: ${this.tiktokId}`;
   }
 }
 
@@ -137,4 +140,9 @@ export class EventFirebaseGetChatRoom extends EventFirebase {
   constructor(readonly otherTiktokId: string) {
     super();
   }
+}
+
+/** Deletes the signed-in account and everything stored about it. */
+export class EventFirebaseDeleteAccount extends EventFirebase {
+  protected readonly name = 'EventFirebaseDeleteAccount';
 }

@@ -122,3 +122,8 @@ export class StateFirebaseFailed extends StateFirebase {
     return `${this.name}, error: ${String(this.error)}`;
   }
 }
+
+/** The signed-in account and its data are deleted; the app signs out next. */
+export class StateFirebaseAccountDeleted extends StateFirebase {
+  protected readonly name = 'StateFirebaseAccountDeleted';
+}

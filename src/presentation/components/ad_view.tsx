@@ -12,6 +12,7 @@ import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { HttpManager } from '@/utils/http/http_manager';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 const LOADING_PLACEHOLDER = require('@assets/images/loading.gif') as number;
 /** Beside the content columns of the screens above it on a wide window. */
@@ -102,6 +103,8 @@ class AdRotation {
   async installTapped(): Promise<void> {
     const ad = this.currentAd;
     if (ad === undefined) return;
+    // The card stays until the link has opened; a second tap meanwhile is the same tap.
+    this.currentAd = undefined;
     const link = ad.link ?? '';
     try {
       if (await UrlLauncherUtils.canLaunch(link, this.opener)) {
@@ -182,6 +185,7 @@ export function AdView({
             placeholder={LOADING_PLACEHOLDER}
             contentFit="contain"
             style={styles.icon}
+            accessibilityLabel=""
           />
         </View>
         <View style={styles.texts}>
@@ -194,7 +198,8 @@ export function AdView({
         </View>
         <Pressable
           testID="ad-view-button"
-          accessibilityRole="button"
+          // The card is the one control; its button only shows where to tap.
+          accessible={false}
           onPress={tapped}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
@@ -236,5 +241,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7B500',
   },
   buttonPressed: { opacity: 0.8 },
-  buttonLabel: { fontSize: 13, color: '#FFFFFF', ...montserrat('semiBold') },
+  buttonLabel: { fontSize: 13, color: AppColors.onAccent, ...montserrat('semiBold') },
 });

@@ -31,6 +31,7 @@ export function BlockReportSheet({
         <Pressable
           testID={`${testID}-more-close`}
           accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('close')}
           onPress={onClose}
           style={styles.close}
         >

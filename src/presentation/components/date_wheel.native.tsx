@@ -19,6 +19,7 @@ import {
   daysInMonth,
 } from '@/presentation/components/date_wheel.types';
 import { montserrat } from '@/presentation/components/themes/fonts';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 const ROW_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
@@ -70,6 +71,7 @@ export function DateWheel({
   lastYear,
   onChanged,
   children,
+  label,
   testID = 'date-wheel',
 }: DateWheelProps): ReactElement {
   const [open, setOpen] = useState(false);
@@ -85,7 +87,12 @@ export function DateWheel({
 
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="button" onPress={() => setOpen(true)}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+      >
         {children}
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
@@ -139,7 +146,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#DDDDDD',
   },
-  done: { fontSize: 16, color: '#F7B500', ...montserrat('semiBold') },
+  done: { fontSize: 16, color: AppColors.accentText, ...montserrat('semiBold') },
   columns: { flexDirection: 'row', height: ROW_HEIGHT * VISIBLE_ROWS, paddingHorizontal: 16 },
   selection: {
     position: 'absolute',

@@ -12,6 +12,8 @@ export interface DateWheelProps {
   readonly onChanged: (date: Date) => void;
   /** The control that opens the picker when tapped. */
   readonly children: ReactNode;
+  /** What the control is for, as read out. */
+  readonly label: string;
   readonly testID?: string;
 }
 

@@ -5,7 +5,7 @@ import {
   type ReactElement,
   useRef,
 } from 'react';
-import { Pressable, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, View } from 'react-native';
 
 import { dateOf, type DateWheelProps } from '@/presentation/components/date_wheel.types';
 
@@ -25,18 +25,22 @@ export function DateWheel({
   lastYear,
   onChanged,
   children,
+  label,
   testID = 'date-wheel',
 }: DateWheelProps): ReactElement {
   const input = useRef<HTMLInputElement | null>(null);
 
-  const open = (): void => {
+  // A tap opens the browser's picker; a key press puts the focus in the date field
+  // instead, where the date is typed (the picker would take those keys).
+  const open = (event: GestureResponderEvent): void => {
     const element = input.current;
     if (element === null) return;
-    // The picker opens where the browser can open one on request; else the field takes focus.
+    element.focus();
+    if (fromKeyboard(event)) return;
     try {
       element.showPicker();
     } catch {
-      element.focus();
+      // The focused field still takes a typed date.
     }
   };
 
@@ -50,6 +54,7 @@ export function DateWheel({
 
   return (
     <View>
+      {/* Named by the captions and values it shows; the date field carries the label. */}
       <Pressable testID={testID} accessibilityRole="button" onPress={open}>
         {children}
       </Pressable>
@@ -57,16 +62,30 @@ export function DateWheel({
         ref: input,
         type: 'date',
         'data-testid': `${testID}-input`,
-        'aria-hidden': true,
+        'aria-label': label,
         tabIndex: -1,
         min: `${firstYear}-01-01`,
         max: `${lastYear}-12-31`,
-        value: isoDate(value ?? initialDate),
+        // Not held to the chosen date: a year typed digit by digit passes through
+        // years outside the offered ones, which must stay in the field meanwhile.
+        defaultValue: isoDate(value ?? initialDate),
         onChange: changed,
         style: hiddenInput,
       })}
     </View>
   );
+}
+
+/**
+ * Whether a press came from a key: a button's Enter or Space arrives as a click of
+ * no clicks (detail 0), another element's as react-native-web's own keyup event.
+ */
+function fromKeyboard(event: GestureResponderEvent): boolean {
+  const raw = event as unknown as {
+    readonly type?: string;
+    readonly nativeEvent?: { readonly detail?: number };
+  };
+  return raw.type === 'keyup' || raw.nativeEvent?.detail === 0;
 }
 
 // Present for the picker to anchor to, but neither seen nor in the way of taps. A DOM

@@ -56,6 +56,21 @@ describe('DialogHost', () => {
     expect(screen.queryByTestId('dialog-modal')).toBeNull();
   });
 
+  it('keeps a dialog out of reach of screen readers while another lies over it', async () => {
+    context = renderDialogHost().context;
+    const hidden = { includeHiddenElements: false };
+    show(request('lower', true));
+    expect(screen.getByTestId('answer-lower', hidden)).toBeOnTheScreen();
+    show(request('upper', true));
+
+    expect(screen.queryByTestId('answer-lower', hidden)).toBeNull();
+    expect(screen.getByTestId('answer-upper', hidden)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('answer-upper'));
+    await act(async () => {});
+    expect(screen.getByTestId('answer-lower', hidden)).toBeOnTheScreen();
+  });
+
   it('completes open dialogs with no result when the host goes away, and later ones at once', async () => {
     const host = renderDialogHost();
     context = host.context;

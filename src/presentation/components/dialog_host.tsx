@@ -4,10 +4,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { focusApi } from '@/platform/focus';
+import { coveredProps } from '@/presentation/components/covered';
 import type { DialogContext, DialogRequest } from '@/utils/dialog_context';
 
 interface DialogEntry {
@@ -38,7 +41,16 @@ class DialogStack implements DialogContext {
     if (this.disposed) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      const close = (result?: T): void => this.pop(id, () => resolve(result));
+      // Closing gives the focus back to the control that opened the dialog.
+      const restoreFocus = focusApi.rememberFocus();
+      const close = (result?: T): void =>
+        this.pop(id, () => {
+          // The last dialog gives it back once the window has faded out: until then
+          // the window keeps the focus inside.
+          if (this.entries.length === 0) this.restoreFocus = restoreFocus;
+          else restoreFocus();
+          resolve(result);
+        });
       this.pending.set(id, () => resolve(undefined));
       this.entries = [
         ...this.entries,
@@ -53,6 +65,16 @@ class DialogStack implements DialogContext {
       ];
       this.onChange(this.entries);
     });
+  }
+
+  /** Gives the focus back to where it was before the first dialog opened. */
+  private restoreFocus: (() => void) | undefined;
+
+  /** The window of dialogs has closed. */
+  dismissed(): void {
+    const restore = this.restoreFocus;
+    this.restoreFocus = undefined;
+    restore?.();
   }
 
   /** The system back action applies to the top dialog only. */
@@ -110,9 +132,10 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
         animationType="fade"
         statusBarTranslucent
         onRequestClose={() => stack.back()}
+        onDismiss={() => stack.dismissed()}
       >
-        {entries.map((entry) => (
-          <View key={entry.id} style={StyleSheet.absoluteFill}>
+        {entries.map((entry, index) => (
+          <DialogLayer key={entry.id} isTop={index === entries.length - 1}>
             {entry.drawsOwnBarrier ? (
               entry.render()
             ) : (
@@ -120,6 +143,7 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
                 <Pressable
                   testID="dialog-backdrop"
                   accessible={false}
+                  focusable={false}
                   style={[StyleSheet.absoluteFill, styles.backdrop]}
                   onPress={() => {
                     if (entry.closesOnTapOutside) entry.dismiss();
@@ -128,10 +152,30 @@ export function DialogHost({ children }: DialogHostProps): ReactElement {
                 <View style={styles.layer}>{entry.render()}</View>
               </>
             )}
-          </View>
+          </DialogLayer>
         ))}
       </Modal>
     </DialogReactContext.Provider>
+  );
+}
+
+/**
+ * One open dialog. Only the top one can be reached; a dialog takes the focus when it
+ * opens (closing one gives it back to where it was before).
+ */
+function DialogLayer({
+  isTop,
+  children,
+}: {
+  readonly isTop: boolean;
+  readonly children: ReactNode;
+}): ReactElement {
+  const layer = useRef<View>(null);
+  useEffect(() => focusApi.focusFirstControl(layer.current), []);
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill} {...coveredProps(!isTop)}>
+      {children}
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -9,9 +9,11 @@ import {
   View,
 } from 'react-native';
 
+import { focusApi } from '@/platform/focus';
 import { AppIcon } from '@/presentation/components/icons/app_icon';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { cardShadow } from '@/presentation/components/themes/shadows';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 export interface DropdownProps {
   /** The choices in display order; read once, when the control is created. */
@@ -48,6 +50,7 @@ export function Dropdown({
   const [menuOpen, setMenuOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const field = useRef<View>(null);
+  const menu = useRef<View>(null);
   const window = useWindowDimensions();
 
   // The screen's value wins whenever the screen passes a different one.
@@ -66,6 +69,11 @@ export function Dropdown({
   };
 
   const dismiss = (): void => setMenuOpen(false);
+
+  // The open menu takes the focus, on its first entry rather than the backdrop.
+  useEffect(() => {
+    if (menuOpen) focusApi.focusFirstControl(menu.current);
+  }, [menuOpen]);
 
   const pick = (entry: string): void => {
     dismiss();
@@ -94,6 +102,7 @@ export function Dropdown({
         testID={testID}
         accessibilityRole="button"
         accessibilityState={{ expanded: menuOpen }}
+        aria-expanded={menuOpen}
         onPress={open}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
@@ -110,11 +119,17 @@ export function Dropdown({
         <Pressable
           testID={`${testID}-menu-backdrop`}
           accessible={false}
+          focusable={false}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
         />
         {menuOpen && (
-          <View testID={`${testID}-menu`} style={[styles.menu, menuFrame]}>
+          <View
+            ref={menu}
+            testID={`${testID}-menu`}
+            style={[styles.menu, menuFrame]}
+            accessibilityRole="menu"
+          >
             <ScrollView>
               {entries.map((entry, index) => (
                 <Pressable
@@ -155,8 +170,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   text: { flex: 1, fontSize: 15, color: '#222222', ...montserrat('medium') },
-  hint: { color: '#AAAAAA' },
-  chosen: { color: '#F7B500', ...montserrat('semiBold') },
+  hint: { color: AppColors.secondaryText },
+  chosen: { color: AppColors.accentText, ...montserrat('semiBold') },
   menu: {
     position: 'absolute',
     borderRadius: 14,

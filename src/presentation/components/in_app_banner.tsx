@@ -2,6 +2,8 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocalization } from '@/config/app_localization';
+import { announcerApi } from '@/platform/announcer';
 import { Portrait } from '@/presentation/components/portrait';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 
@@ -98,9 +100,13 @@ export function InAppBanner({
   useEffect(() => {
     motion.listen(onPhase);
   }, [motion, onPhase]);
+  const announcement = `${AppLocalization.getString('newMessageFrom')} ${title}: ${text}`;
   useEffect(() => {
     motion.show();
+    announcerApi.announce(announcement);
     return () => motion.stop();
+    // Read out once, when the banner comes in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [motion]);
 
   const offset = motion.offset;
@@ -111,6 +117,7 @@ export function InAppBanner({
         <Pressable
           testID="in-app-banner"
           accessibilityRole="button"
+          accessibilityLabel={announcement}
           style={styles.banner}
           onPress={() => {
             motion.hide();

@@ -240,7 +240,9 @@ function ModalTopSheet<T>({ options, pop }: ModalTopSheetProps<T>): ReactElement
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: motion.animation }]}>
         <Pressable
           testID="top-sheet-barrier"
-          accessibilityLabel="Dismiss"
+          // On the web Escape dismisses the sheet; the barrier is no stop for Tab there.
+          accessible={Platform.OS !== 'web'}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : 'Dismiss'}
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={() => {
             if (isDismissible) motion.close();

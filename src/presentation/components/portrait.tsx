@@ -24,7 +24,9 @@ export function Portrait({ imageUrl, size, style, testID }: PortraitProps): Reac
       contentFit="cover"
       transition={300}
       style={[{ width: size, height: size, borderRadius: size / 2 }, style]}
+      // The name beside every portrait says whose it is.
       accessible={false}
+      accessibilityLabel=""
     />
   );
 }

@@ -8,7 +8,9 @@ import {
 } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { announcerApi } from '@/platform/announcer';
 import { montserrat } from '@/presentation/components/themes/fonts';
+import { TopLayer } from '@/presentation/components/top_layer';
 
 /** How long a short notice stays, as Android's short toast does. */
 export const TOAST_SHORT_MS = 2000;
@@ -36,6 +38,7 @@ class ToastQueue implements ToastContext {
   showToast(text: string, durationMs = TOAST_SHORT_MS): void {
     this.clearTimer();
     this.onChange({ id: this.nextId++, text });
+    announcerApi.announce(text);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.onChange(undefined);
@@ -70,7 +73,7 @@ export interface ToastHostProps {
   readonly children?: ReactNode;
 }
 
-/** Mounted once at the root: renders the app and, above it, the current notice. */
+/** Mounted once at the root: renders the app and, above it and any open sheet, the current notice. */
 export function ToastHost({ children }: ToastHostProps): ReactElement {
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const [queue] = useState(() => new ToastQueue(setNotice));
@@ -79,7 +82,11 @@ export function ToastHost({ children }: ToastHostProps): ReactElement {
   return (
     <ToastReactContext.Provider value={queue}>
       {children}
-      {notice !== undefined && <ToastNotice key={notice.id} text={notice.text} />}
+      {notice !== undefined && (
+        <TopLayer>
+          <ToastNotice key={notice.id} text={notice.text} />
+        </TopLayer>
+      )}
     </ToastReactContext.Provider>
   );
 }

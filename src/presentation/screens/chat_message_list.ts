@@ -55,6 +55,16 @@ export class ChatMessageList {
     return true;
   }
 
+  /** Takes the newest entry equal to `message` off the list; false when there is none. */
+  remove(message: Message): boolean {
+    const position = this.positions.get(keyOf(message));
+    if (position === undefined) return false;
+    this.items.splice(position, 1);
+    this.positions.clear();
+    this.items.forEach((item, index) => this.positions.set(keyOf(item), index));
+    return true;
+  }
+
   /**
    * One live-list answer: a message of mine that is listed already (the copy shown
    * while sending) is replaced in place; every other message becomes the newest.

@@ -44,6 +44,13 @@ export function isReadForMe(room: ChatRoom): boolean {
  * the list in place: a new conversation goes to the top, one with later activity
  * moves to the top, any other change (a read flag) stays where it is.
  */
+/** Takes the conversation of `room` out of the list (its room was deleted). */
+export function removeChatRoom(rooms: ChatRoom[], room: ChatRoom): void {
+  const key = conversationKey(room);
+  const index = rooms.findIndex((listed) => conversationKey(listed) === key);
+  if (index !== -1) rooms.splice(index, 1);
+}
+
 export function mergeChatRoom(rooms: ChatRoom[], room: ChatRoom): void {
   const key = conversationKey(room);
   const index = rooms.findIndex((listed) => conversationKey(listed) === key);

@@ -32,18 +32,22 @@ import { BlocNotification } from '@/bloc/notification/bloc_notification';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
-import type { ChatUser } from '@/data/models/firebase/chat_user';
+import { type ChatUser, isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import { Message } from '@/data/models/firebase/message';
 import type { ListPosition, LiveListSnapshot } from '@/data/services/firebase/firebase_service';
+import { announcerApi } from '@/platform/announcer';
 import { BlockReportSheet } from '@/presentation/components/block_report_sheet';
+import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
 import { Portrait } from '@/presentation/components/portrait';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
 import { ChatMessageList } from '@/presentation/screens/chat_message_list';
 import { PageNotFound } from '@/presentation/screens/page_not_found';
 import { DateUtils } from '@/utils/date_utils';
+import { DialogUtils } from '@/utils/dialog_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -87,6 +91,13 @@ function markOpenRoom(notification: BlocNotification, roomId: string): void {
   notification.openChatRoomId = roomId;
 }
 
+/** Reads out to screen-reader users the messages of `changes` that the other person sent. */
+function announceIncoming(changes: readonly Message[], me: string, senderName: string): void {
+  for (const message of changes) {
+    if (message.fromId !== me) announcerApi.announce(`${senderName}: ${message.content ?? ''}`);
+  }
+}
+
 /** One conversation, live, with sending, blocking and reporting. */
 export function PageChat({
   chatRoom,
@@ -95,7 +106,9 @@ export function PageChat({
 }: PageChatProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
   const navigation = usePageNavigation();
+  const router = useRouter();
   const toast = useToast();
+  const dialogs = useDialogContext();
   const insets = useSafeAreaInsets();
   const me = AppConfig.fUser?.tiktokId ?? '';
 
@@ -138,9 +151,14 @@ export function PageChat({
     setShowEarlierMark(false);
   }, [blocFirebase, otherId, rebuild]);
 
+  const [senderName] = useState(
+    () => (chatRoom === undefined ? user : participantsOf(chatRoom).toUser)?.username ?? '',
+  );
+
   useEffect(() => {
     if (roomId === undefined || otherId === undefined) return undefined;
     let mounted = true;
+    let historyShown = false;
     if (chatRoom === undefined) blocFirebase.add(new EventFirebaseGetChatRoom(otherId));
     const unsubscribe = blocFirebase.repository.watchMessages(
       otherId,
@@ -148,6 +166,9 @@ export function PageChat({
         // Only the first answer: a later one's window has moved past what stays listed.
         if (firstAnswer.current) earlier.current = snapshot.end;
         firstAnswer.current = false;
+        // The first answer is the history; what comes after it is new and read out.
+        if (historyShown) announceIncoming(snapshot.changes, me, senderName);
+        historyShown = true;
         const list = (messages.current ??= new ChatMessageList());
         list.mergeSnapshot(snapshot.changes, me);
         if (mounted) rebuild();
@@ -178,13 +199,47 @@ export function PageChat({
 
   const isBlocked = toUser?.isBanned === true || myUser?.isBanned === true;
 
-  const sendTapped = (text: string): boolean => {
-    if (text.trim() === '' || isBlocked || toUser === undefined) return false;
-    const message = new Message({ fromId: me, content: text, createdAt: Date.now() });
+  /** Lists the text as the newest message, on its way; false when the conversation refuses it. */
+  const send = (content: string): boolean => {
+    if (isBlocked || toUser === undefined) return false;
+    const message = new Message({ fromId: me, content, createdAt: Date.now() });
     blocFirebase.add(new EventFirebaseSendMessage(toUser, message));
     (messages.current ??= new ChatMessageList()).add(message);
     rebuild();
     return true;
+  };
+
+  const sendTapped = (text: string): boolean => text.trim() !== '' && send(text);
+
+  // A failed message is sent again as a new one, so it takes its place at the
+  // bottom, in the order of its new time; the failed entry leaves the list.
+  const sendAgainTapped = (failed: Message): void => {
+    if (isBlocked || toUser === undefined || messages.current?.remove(failed) !== true) return;
+    send(failed.content ?? '');
+  };
+
+  const deleteFailedTapped = (failed: Message): void => {
+    if (messages.current?.remove(failed) === true) rebuild();
+  };
+
+  const failedMessageTapped = (failed: Message): void => {
+    void DialogUtils.showNativeDialogMultiButtons(
+      true,
+      [() => sendAgainTapped(failed), () => deleteFailedTapped(failed), () => undefined],
+      AppLocalization.getString('messageNotSent'),
+      dialogs,
+      [
+        AppLocalization.getString('sendAgain'),
+        AppLocalization.getString('deleteMessage'),
+        AppLocalization.getString('cancel'),
+      ],
+    );
+  };
+
+  // A chat opened from a typed address is the only page: leaving it goes home.
+  const leave = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else router.navigateTo(navigation, '/main', { replace: true });
   };
 
   const blockTapped = async (): Promise<void> => {
@@ -193,7 +248,7 @@ export function PageChat({
     await PrefUtils.blockUser(toUser.tiktokId ?? '');
     toast.showToast(AppLocalization.getString('blockComplete'));
     blocFirebase.add(new EventFirebaseBlock(toUser));
-    navigation.goBack();
+    leave();
   };
 
   const reportTapped = (): void => {
@@ -219,18 +274,26 @@ export function PageChat({
         <Pressable
           testID="chat-back"
           accessibilityRole="button"
-          onPress={() => navigation.goBack()}
+          accessibilityLabel={AppLocalization.getString('back')}
+          onPress={leave}
           hitSlop={8}
         >
           <AssetIcon name="ic_left_circle" size={32} />
         </Pressable>
-        <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
+        {header?.isDeletedAccount === true ? (
+          <DeletedAccountPortrait size={40} style={styles.headerPortrait} />
+        ) : (
+          <Portrait imageUrl={header?.imageUrl} size={40} style={styles.headerPortrait} />
+        )}
         <Text style={styles.headerName} numberOfLines={1} testID="chat-name">
-          {header?.username ?? ''}
+          {header?.isDeletedAccount === true
+            ? AppLocalization.getString('deletedAccount')
+            : (header?.username ?? '')}
         </Text>
         <Pressable
           testID="chat-more"
           accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('moreOptions')}
           onPress={() => setMoreOpen(true)}
           hitSlop={8}
         >
@@ -249,7 +312,11 @@ export function PageChat({
             data={list}
             keyExtractor={(entry) => entry.key}
             renderItem={({ item }) => (
-              <MessageRow message={item.message} mine={item.message.fromId === me} />
+              <MessageRow
+                message={item.message}
+                mine={item.message.fromId === me}
+                onFailedTapped={failedMessageTapped}
+              />
             )}
             contentContainerStyle={styles.messagesContent}
             keyboardShouldPersistTaps="handled"
@@ -282,9 +349,11 @@ export function PageChat({
 interface MessageRowProps {
   readonly message: Message;
   readonly mine: boolean;
+  /** A tap on my message that was not sent offers to send it again or delete it. */
+  readonly onFailedTapped: (message: Message) => void;
 }
 
-function MessageRow({ message, mine }: MessageRowProps): ReactElement {
+function MessageRow({ message, mine, onFailedTapped }: MessageRowProps): ReactElement {
   const { width } = useWindowDimensions();
   const mark =
     message.isSended === undefined ? (
@@ -295,8 +364,11 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
         style={styles.mark}
       />
     ) : message.isSended ? null : (
+      // Drawn, not a picture: a send fails most often offline, when no picture can be fetched.
       <View testID="message-failed" style={styles.mark}>
-        <AssetIcon name="ic_error" size={18} />
+        <View style={styles.failedMark}>
+          <Text style={styles.failedMarkText}>!</Text>
+        </View>
       </View>
     );
   const bubble = (
@@ -307,7 +379,13 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
         { maxWidth: width * 0.8, backgroundColor: mine ? AppColors.accent : AppColors.grey },
       ]}
     >
-      <Text style={styles.bubbleText}>{message.content ?? ''}</Text>
+      {isDeletedAccountId(message.fromId) ? (
+        <Text style={[styles.bubbleText, styles.bubbleTextDeleted]} testID="message-deleted">
+          {AppLocalization.getString('deletedAccountMessage')}
+        </Text>
+      ) : (
+        <Text style={styles.bubbleText}>{message.content ?? ''}</Text>
+      )}
     </View>
   );
   return (
@@ -315,10 +393,24 @@ function MessageRow({ message, mine }: MessageRowProps): ReactElement {
       <Text style={[styles.date, mine ? styles.dateMine : styles.dateTheirs]}>
         {message.createdAt === undefined ? '' : DateUtils.getChatMessageDate(message.createdAt)}
       </Text>
-      <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
-        {mine ? bubble : mark}
-        {mine ? mark : bubble}
-      </View>
+      {mine && message.isSended === false ? (
+        <Pressable
+          testID="message-retry"
+          accessibilityRole="button"
+          onPress={() => onFailedTapped(message)}
+        >
+          <View testID="message-failed-row" style={[styles.bubbleRow, styles.rowMine]}>
+            {bubble}
+            {mark}
+          </View>
+          <Text style={styles.failedHint}>{AppLocalization.getString('tapToRetry')}</Text>
+        </Pressable>
+      ) : (
+        <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
+          {mine ? bubble : mark}
+          {mine ? mark : bubble}
+        </View>
+      )}
     </View>
   );
 }
@@ -342,7 +434,7 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
         onChangeText={(next) => setText(next.slice(0, MAX_MESSAGE_LENGTH))}
         maxLength={MAX_MESSAGE_LENGTH}
         placeholder={AppLocalization.getString('typeSomething')}
-        placeholderTextColor={AppColors.grey}
+        placeholderTextColor={AppColors.secondaryText}
         autoCorrect
         keyboardType="default"
         returnKeyType="send"
@@ -352,13 +444,20 @@ function ChatInputBar({ blocked, onSend, bottomInset }: ChatInputBarProps): Reac
         }}
       />
       {blocked ? (
-        <View testID="chat-blocked" style={styles.send}>
+        <View
+          testID="chat-blocked"
+          style={styles.send}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={AppLocalization.getString('blockedConversation')}
+        >
           <AssetIcon name="ic_blocked" size={40} />
         </View>
       ) : (
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
+          accessibilityLabel={AppLocalization.getString('send')}
           onPress={() => {
             if (onSend(text)) setText('');
           }}
@@ -405,8 +504,26 @@ const styles = StyleSheet.create({
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
-  bubbleText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat' },
+  bubbleText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat' },
+  bubbleTextDeleted: { fontStyle: 'italic' },
   mark: { width: 18, alignItems: 'center' },
+  failedMark: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.error,
+  },
+  failedMarkText: { color: AppColors.white, fontSize: 12, fontFamily: 'Montserrat-Bold' },
+  failedHint: {
+    marginTop: 2,
+    marginRight: 24,
+    textAlign: 'right',
+    fontSize: 11,
+    fontFamily: 'Montserrat',
+    color: AppColors.error,
+  },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -418,7 +535,10 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 44,
+    // A field is as wide as its text by default; with larger text that would push
+    // the send control off the screen.
+    minWidth: 0,
+    minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 16,
     backgroundColor: AppColors.lightGrey,

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '@/bloc/bloc_react';
+import { useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
 import {
   EventFirebaseBlock,
@@ -44,6 +44,7 @@ import { showModalTopSheet } from '@/presentation/components/modal_top_sheet';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
+import { READABLE_COLUMN_WIDTH } from '@/presentation/components/readable_column';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import { useToast } from '@/presentation/components/toast_host';
@@ -55,7 +56,7 @@ const NEARBY_LOADING = require('@assets/images/nearby_loading.gif');
 
 const COLUMNS = 3;
 /** On wide screens the grid keeps a phone's proportions instead of growing huge cells. */
-const MAX_GRID_WIDTH = 600;
+const MAX_GRID_WIDTH = READABLE_COLUMN_WIDTH;
 /** The filter rows, in order; each row's value is its text in the language in force. */
 const GENDER_KEYS = ['male', 'female', 'nonBinary', 'all'] as const;
 const GRID_PADDING = 12;
@@ -83,7 +84,6 @@ export interface PageDiscoverProps {
 /** Nearby TikTok users as a grid, revealed a page at a time, with a card for each. */
 export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
-  const latestState = useBlocState(blocFirebase);
   const dialogs = useDialogContext();
   const navigation = usePageNavigation();
   const isFocused = useIsFocused();
@@ -98,6 +98,11 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   const [refreshing, setRefreshing] = useState(false);
   const [sheetUser, setSheetUser] = useState<FirebaseUser | undefined>(undefined);
   const [moreOpen, setMoreOpen] = useState(false);
+  // The answer to this screen's own search: the shared bloc's later states (the
+  // messages tab's, a chat's) must not take the panel away.
+  const [locationProblem, setLocationProblem] = useState<StateFirebaseLocationProblem | undefined>(
+    undefined,
+  );
   // Read by the scroll and state listeners between renders.
   const gender = useRef<string | undefined>(undefined);
   const remainingUsers = useRef<FirebaseUser[] | undefined>(undefined);
@@ -185,9 +190,17 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   };
 
   useBlocListener(blocFirebase, (state: StateFirebase) => {
+    if (state instanceof StateFirebaseLocationProblem) {
+      // Also the answer to a search: a pull to refresh ends on it and can be pulled again.
+      refreshCompleter.current?.();
+      refreshCompleter.current = undefined;
+      setLocationProblem(state);
+      return;
+    }
     // An answer to a filter the user has since left is not this screen's any more.
     if (!(state instanceof StateFirebaseNearbyUsers) || state.gender !== gender.current) return;
     if (state.continuedFrom === undefined) {
+      setLocationProblem(undefined);
       nearbyUsersFetched(state.response);
     } else if (state.continuedFrom === pendingPage.current) {
       // Only the page last asked for: one asked before a reset belongs to an older search.
@@ -281,14 +294,14 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   );
 
   let body: ReactElement;
-  if (latestState instanceof StateFirebaseLocationProblem) {
+  if (locationProblem !== undefined) {
     body = (
       <ScrollView
         contentContainerStyle={styles.panel}
         refreshControl={refreshControl}
         alwaysBounceVertical
       >
-        <LocationProblemPanel permissionGranted={latestState.isPermissionGranted} />
+        <LocationProblemPanel permissionGranted={locationProblem.isPermissionGranted} />
       </ScrollView>
     );
   } else if (!isAllLoaded || (nearbyUsers?.length ?? 0) > 0) {
@@ -299,7 +312,13 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
           refreshControl={refreshControl}
           alwaysBounceVertical
         >
-          <Image testID="discover-loading" source={NEARBY_LOADING} style={styles.nearbyLoading} />
+          <Image
+            testID="discover-loading"
+            source={NEARBY_LOADING}
+            style={styles.nearbyLoading}
+            accessible={false}
+            accessibilityLabel=""
+          />
         </ScrollView>
       );
     } else {
@@ -317,6 +336,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
             item.kind === 'user' ? (
               <UserCard
                 user={item.user}
+                distance={distanceFromMe(helper, item.user)}
                 width={cellWidth}
                 onPress={() => setSheetUser(item.user)}
               />
@@ -360,16 +380,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
     );
   }
 
-  let distance = '';
-  if (sheetUser?.location !== undefined) {
-    try {
-      distance = distanceText(
-        helper.distanceInKmFromMe(sheetUser.location.lat, sheetUser.location.long),
-      );
-    } catch (error) {
-      console.log(`>>> PageDiscover: ${String(error)}`);
-    }
-  }
+  const distance = sheetUser === undefined ? '' : distanceFromMe(helper, sheetUser);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-discover">
@@ -378,7 +389,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
         <Pressable
           testID="discover-filter"
           accessibilityRole="button"
-          accessibilityLabel={interestedGender}
+          accessibilityLabel={`${AppLocalization.getString('filter')}: ${interestedGender ?? ''}`}
           onPress={filterTapped}
           hitSlop={8}
         >
@@ -389,6 +400,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
       <BottomSheet
         visible={sheetUser !== undefined && isFocused}
         onClose={() => setSheetUser(undefined)}
+        covered={moreOpen}
         testID="discover-user-sheet"
       >
         {sheetUser !== undefined && (
@@ -397,6 +409,7 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
               <Pressable
                 testID="discover-more"
                 accessibilityRole="button"
+                accessibilityLabel={AppLocalization.getString('moreOptions')}
                 onPress={() => setMoreOpen(true)}
                 hitSlop={8}
               >
@@ -405,13 +418,18 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
               <Pressable
                 testID="discover-sheet-close"
                 accessibilityRole="button"
+                accessibilityLabel={AppLocalization.getString('close')}
                 onPress={() => setSheetUser(undefined)}
                 hitSlop={8}
               >
                 <AssetIcon name="ic_close_circle" size={32} />
               </Pressable>
             </View>
-            <Portrait imageUrl={sheetUser.imageUrl} size={width / 3} style={styles.sheetPortrait} />
+            <Portrait
+              imageUrl={sheetUser.imageUrl}
+              size={Math.min(width, READABLE_COLUMN_WIDTH) / 3}
+              style={styles.sheetPortrait}
+            />
             <Text style={styles.sheetTitle} numberOfLines={1}>
               {getUserCardTitle(sheetUser)}
             </Text>
@@ -454,24 +472,39 @@ export function PageDiscover({ locationHelper, urlOpener }: PageDiscoverProps): 
   );
 }
 
+/** The distance text of a user, "" when it cannot be worked out. */
+function distanceFromMe(helper: LocationHelper, user: FirebaseUser): string {
+  if (user.location === undefined) return '';
+  try {
+    return distanceText(helper.distanceInKmFromMe(user.location.lat, user.location.long));
+  } catch (error) {
+    console.log(`>>> PageDiscover: ${String(error)}`);
+    return '';
+  }
+}
+
 interface UserCardProps {
   readonly user: FirebaseUser;
+  /** Read out after the name, as the sheet shows it. */
+  readonly distance: string;
   readonly width: number;
   readonly onPress: () => void;
 }
 
-function UserCard({ user, width, onPress }: UserCardProps): ReactElement {
+function UserCard({ user, distance, width, onPress }: UserCardProps): ReactElement {
   const size = width - 20;
+  const title = getUserCardTitle(user);
   return (
     <Pressable
       testID={`discover-user-${user.tiktokId}`}
       accessibilityRole="button"
+      accessibilityLabel={distance === '' ? title : `${title}, ${distance}`}
       onPress={onPress}
       style={[styles.cell, { width, height: width * 1.25 }]}
     >
       <Portrait imageUrl={user.imageUrl} size={size} />
       <Text style={styles.cardTitle} numberOfLines={1}>
-        {getUserCardTitle(user)}
+        {title}
       </Text>
     </Pressable>
   );
@@ -494,6 +527,7 @@ function FilterSheet({ current, topInset, onSelect, onClose }: FilterSheetProps)
       <Pressable
         testID="discover-filter-close"
         accessibilityRole="button"
+        accessibilityLabel={AppLocalization.getString('close')}
         onPress={onClose}
         style={styles.moreClose}
       >
@@ -509,6 +543,7 @@ function FilterSheet({ current, topInset, onSelect, onClose }: FilterSheetProps)
             testID={`discover-filter-${key}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={styles.filterRow}
             onPress={() => onSelect(value)}
           >
@@ -592,7 +627,7 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     backgroundColor: AppColors.accent,
   },
-  buttonText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  buttonText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   sheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 24,
@@ -626,7 +661,11 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: AppColors.accent,
   },
-  outlineButtonText: { color: AppColors.accent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  outlineButtonText: {
+    color: AppColors.accentText,
+    fontSize: 15,
+    fontFamily: 'Montserrat-SemiBold',
+  },
   sendButton: { marginTop: 12 },
   moreClose: { alignSelf: 'flex-end' },
   filterSheet: {
@@ -636,7 +675,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 16,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: READABLE_COLUMN_WIDTH,
     alignSelf: 'center',
   },
   filterHeading: {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { type Auth, signOut } from 'firebase/auth';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -57,6 +57,8 @@ import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
 import { urlOpenerApi } from '@/platform/url_opener';
 import type { UrlOpenerApi } from '@/platform/url_opener.types';
+import { focusApi } from '@/platform/focus';
+import { coveredProps } from '@/presentation/components/covered';
 import { DateWheel } from '@/presentation/components/date_wheel';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { Dropdown } from '@/presentation/components/dropdown';
@@ -64,6 +66,7 @@ import { AppIcon } from '@/presentation/components/icons/app_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
 import { Shaker } from '@/presentation/components/shaker';
 import { montserrat } from '@/presentation/components/themes/fonts';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 import { cardShadow } from '@/presentation/components/themes/shadows';
 import { TOAST_SHORT_MS, useToast } from '@/presentation/components/toast_host';
 import { DateUtils } from '@/utils/date_utils';
@@ -75,7 +78,6 @@ import { StreamController } from '@/utils/stream_controller';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 
 const LOGO = require('@assets/images/logo.png') as number;
-const ACCENT_COLOR = '#F7B500';
 const STEP_ANIMATION_MS = 400;
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 /** The youngest and the oldest age the date wheel offers, in years. */
@@ -146,6 +148,7 @@ export function PageLogin({
   const [pageWidth, setPageWidth] = useState(0);
   const [pageOffset] = useState(() => new Animated.Value(0));
   const [thisYear] = useState(() => clock().getFullYear());
+  const stepViews = [useRef<View>(null), useRef<View>(null), useRef<View>(null)];
 
   useEffect(() => {
     // No earlier account may stay signed in while a new one is verified.
@@ -171,7 +174,7 @@ export function PageLogin({
       duration: STEP_ANIMATION_MS,
       easing: fastOutSlowIn,
       useNativeDriver: false,
-    }).start();
+    }).start(() => focusApi.focusFirstControl(stepViews[index].current));
   };
 
   const showTryAgain = (): void => {
@@ -302,11 +305,10 @@ export function PageLogin({
   const translateX = Animated.multiply(pageOffset, -pageWidth);
 
   // Only the page on view can be reached, by touch, keyboard and screen reader alike.
-  const pageProps = (index: number): ViewProps => ({
+  const pageProps = (index: number): ViewProps & { ref: RefObject<View | null> } => ({
+    ...coveredProps(step !== index),
     style: [styles.step, { width: pageWidth, pointerEvents: step === index ? 'auto' : 'none' }],
-    accessibilityElementsHidden: step !== index,
-    importantForAccessibility: step === index ? 'auto' : 'no-hide-descendants',
-    'aria-hidden': step !== index,
+    ref: stepViews[index],
   });
 
   const stepOne = (
@@ -324,14 +326,16 @@ export function PageLogin({
             {AppLocalization.getString('privacyAccept')}{' '}
             <Text
               testID="login-privacy-policy"
+              accessibilityRole="link"
               style={styles.link}
               onPress={() => void openAddress(settings.privacyPolicyAddress, urlOpener)}
             >
               {AppLocalization.getString('privacyPolicy')}
             </Text>
-            {' & '}
+            {` ${AppLocalization.getString('and')} `}
             <Text
               testID="login-terms"
+              accessibilityRole="link"
               style={styles.link}
               onPress={() => void openAddress(settings.termsOfUseAddress, urlOpener)}
             >
@@ -345,7 +349,7 @@ export function PageLogin({
               value={username}
               onChangeText={(text) => setUsername(withoutSpaces(text))}
               placeholder={AppLocalization.getString('username')}
-              placeholderTextColor="#AAAAAA"
+              placeholderTextColor={AppColors.secondaryText}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
@@ -375,6 +379,7 @@ export function PageLogin({
             <Pressable
               testID="login-step-two-back"
               accessibilityRole="button"
+              accessibilityLabel={AppLocalization.getString('back')}
               hitSlop={12}
               onPress={() => animateToStep(0)}
               style={styles.back}
@@ -426,6 +431,13 @@ export function PageLogin({
     </Text>
   );
 
+  // Read out as shown: each caption followed by its value.
+  const dateParts = [
+    ['day', birthday && format(birthday, 'dd')],
+    ['month', birthday && format(birthday, 'MMM')],
+    ['year', birthday && String(birthday.getFullYear())],
+  ] as const satisfies readonly (readonly ['day' | 'month' | 'year', unknown])[];
+
   const stepThree = (
     <View {...pageProps(2)} testID="login-step-three">
       <ScrollView contentContainerStyle={styles.scrollContent}>
@@ -434,6 +446,9 @@ export function PageLogin({
           <Shaker testID="login-birthday-shaker" shakeController={shakes.birthday}>
             <DateWheel
               testID="login-birthday"
+              label={`${AppLocalization.getString('dateOfBirth')}: ${dateParts
+                .map(([key, text]) => `${AppLocalization.getString(key)} ${text ?? '-'}`)
+                .join(' ')}`}
               value={birthday}
               initialDate={new Date(thisYear - YOUNGEST_AGE, 0, 1)}
               firstYear={thisYear - OLDEST_AGE}
@@ -441,13 +456,7 @@ export function PageLogin({
               onChanged={(date) => setChoices((current) => ({ ...current, birthday: date }))}
             >
               <View style={styles.dateRow}>
-                {(
-                  [
-                    ['day', birthday && format(birthday, 'dd')],
-                    ['month', birthday && format(birthday, 'MMM')],
-                    ['year', birthday && String(birthday.getFullYear())],
-                  ] as const satisfies readonly (readonly ['day' | 'month' | 'year', unknown])[]
-                ).map(([key, text]) => (
+                {dateParts.map(([key, text]) => (
                   <View key={key} style={styles.dateColumn}>
                     <Text style={styles.dateCaption}>{AppLocalization.getString(key)}</Text>
                     {dateValue(text ?? '', `login-birthday-${key}`)}
@@ -527,7 +536,7 @@ function ArrowAction({ testID, busy, onPress }: ArrowActionProps): ReactElement 
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={AppLocalization.getString('signIn')}
+          accessibilityLabel={AppLocalization.getString('next')}
           onPress={onPress}
           style={({ pressed }) => pressed && styles.pressed}
         >
@@ -575,18 +584,18 @@ const styles = StyleSheet.create({
   },
   privacy: {
     fontSize: 13,
-    color: '#8A8A8A',
+    color: AppColors.secondaryText,
     textAlign: 'center',
     marginTop: 28,
     marginBottom: 16,
     lineHeight: 19,
     ...montserrat('regular'),
   },
-  link: { color: ACCENT_COLOR, ...montserrat('semiBold') },
+  link: { color: AppColors.accentText, ...montserrat('semiBold') },
   field: {
     ...card,
     // The browser's focus ring, in the app's colour.
-    outlineColor: ACCENT_COLOR,
+    outlineColor: AppColors.accent,
     minHeight: 54,
     paddingHorizontal: 18,
     fontSize: 16,
@@ -603,9 +612,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...montserrat('regular'),
   },
+  // One line for the whole code ("VELLUMO-" and ten letters and digits) on a phone.
   code: {
-    fontSize: 48,
-    letterSpacing: 6,
+    fontSize: 22,
+    letterSpacing: 0.5,
     color: '#222222',
     textAlign: 'center',
     marginTop: 32,
@@ -613,7 +623,7 @@ const styles = StyleSheet.create({
   },
   copy: {
     fontSize: 15,
-    color: ACCENT_COLOR,
+    color: AppColors.accentText,
     textAlign: 'center',
     marginTop: 12,
     ...montserrat('semiBold'),
@@ -624,9 +634,9 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ACCENT_COLOR,
+    backgroundColor: AppColors.accent,
   },
-  buttonLabel: { fontSize: 16, color: '#FFFFFF', ...montserrat('semiBold') },
+  buttonLabel: { fontSize: 16, color: AppColors.onAccent, ...montserrat('semiBold') },
   label: {
     fontSize: 14,
     color: '#444444',
@@ -636,6 +646,6 @@ const styles = StyleSheet.create({
   },
   dateRow: { ...card, flexDirection: 'row', paddingVertical: 12 },
   dateColumn: { flex: 1, alignItems: 'center', gap: 4 },
-  dateCaption: { fontSize: 12, color: '#AAAAAA', ...montserrat('medium') },
+  dateCaption: { fontSize: 12, color: AppColors.secondaryText, ...montserrat('medium') },
   dateValue: { fontSize: 18, color: '#222222', ...montserrat('bold') },
 });

@@ -25,6 +25,7 @@ import {
   type StateNotification,
   StateNotificationInApp,
 } from '@/bloc/notification/state_notification';
+import { AppLocalization } from '@/config/app_localization';
 import { AppRouter } from '@/config/app_router';
 import type { Notification } from '@/data/models/firebase/notification';
 import { LocationHelper } from '@/helpers/location_helper';
@@ -33,6 +34,7 @@ import { AssetIcon, type AssetIconName } from '@/presentation/components/icons/a
 import { type BannerPhase, InAppBanner } from '@/presentation/components/in_app_banner';
 import { usePageNavigation, useRouteObserver } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
+import { TopLayer } from '@/presentation/components/top_layer';
 import { chatPathWithUser } from '@/presentation/screens/chat_path';
 import { PageDiscover } from '@/presentation/screens/page_discover';
 import { PageMessages } from '@/presentation/screens/page_messages';
@@ -44,7 +46,8 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const MESSAGES_TAB = 0;
 
 const TABS: readonly {
-  readonly key: string;
+  /** Also the text key of the tab's name. */
+  readonly key: 'messages' | 'discover' | 'profile';
   readonly icon: 'ic_chat' | 'ic_discover' | 'ic_profile';
 }[] = [
   { key: 'messages', icon: 'ic_chat' },
@@ -87,6 +90,9 @@ export function PageMain({
   const [currentIndex, setCurrentIndex] = useState(0);
   // The tab the page view rests on; only while it slides are two pages on show.
   const [restingIndex, setRestingIndex] = useState(0);
+  // A tab's page is made the first time the tab shows, then kept: discover must not
+  // search (and ask for the location) while the user is still on messages.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const index = useRef(0);
   const [page] = useState(() => new Animated.Value(0));
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
@@ -101,6 +107,7 @@ export function PageMain({
     (tab: number) => {
       index.current = tab;
       setCurrentIndex(tab);
+      setVisited((tabs) => (tabs.has(tab) ? tabs : new Set([...tabs, tab])));
       Animated.timing(page, {
         toValue: tab,
         duration: TAB_ANIMATION_MS,
@@ -166,11 +173,15 @@ export function PageMain({
     if (state instanceof StateNotificationInApp) void inAppNotification(state.notification);
   });
 
-  const onBannerPhase = useCallback((phase: BannerPhase) => {
+  // Only the latest banner speaks: one replaced while it slid out still reports
+  // "gone" as it goes, which must not clear its successor.
+  const onBannerPhase = useCallback((id: number, phase: BannerPhase) => {
+    if (id !== nextBannerId.current) return;
     bannerPhase.current = phase;
     if (phase === 'gone') setBanner(undefined);
   }, []);
 
+  const unread = useUnreadMark(blocFirebase);
   const sliding = restingIndex !== currentIndex;
   const pages = [<PageMessages key="messages" />, <PageDiscover key="discover" />, profilePage];
 
@@ -197,41 +208,54 @@ export function PageMain({
                   tabIndex === currentIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                {pages[tabIndex]}
+                {visited.has(tabIndex) && pages[tabIndex]}
               </Animated.View>
             );
           })}
         </View>
         <View style={styles.bottom}>
           {promotion}
-          <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          <View
+            style={[styles.bar, { paddingBottom: insets.bottom }]}
+            accessibilityRole="tablist"
+            testID="tab-bar"
+          >
             {TABS.map((tab, tabIndex) => (
               <NavbarItem
                 key={tab.key}
+                label={
+                  tabIndex === MESSAGES_TAB && unread
+                    ? `${AppLocalization.getString(tab.key)}, ${AppLocalization.getString('unreadMessages')}`
+                    : AppLocalization.getString(tab.key)
+                }
                 icon={tab.icon}
                 selected={tabIndex === currentIndex}
                 onPress={() => tabTapped(tabIndex)}
                 testID={`tab-${tab.key}`}
               >
-                {tabIndex === MESSAGES_TAB && <ChatNotificationWidget bloc={blocFirebase} />}
+                {tabIndex === MESSAGES_TAB && unread && (
+                  <View testID="unread-dot" style={styles.dot} />
+                )}
               </NavbarItem>
             ))}
           </View>
         </View>
         {banner !== undefined && (
-          <InAppBanner
-            key={banner.id}
-            imageUrl={banner.notification.fromUser.imageUrl}
-            title={banner.notification.fromUser.username ?? ''}
-            text={banner.notification.content ?? ''}
-            onPhase={onBannerPhase}
-            onPress={() =>
-              AppRouter.router.navigateTo(
-                navigation,
-                chatPathWithUser(banner.notification.fromUser),
-              )
-            }
-          />
+          <TopLayer>
+            <InAppBanner
+              key={banner.id}
+              imageUrl={banner.notification.fromUser.imageUrl}
+              title={banner.notification.fromUser.username ?? ''}
+              text={banner.notification.content ?? ''}
+              onPhase={(phase) => onBannerPhase(banner.id, phase)}
+              onPress={() =>
+                AppRouter.router.navigateTo(
+                  navigation,
+                  chatPathWithUser(banner.notification.fromUser),
+                )
+              }
+            />
+          </TopLayer>
         )}
       </View>
     </BlocProvider>
@@ -239,6 +263,8 @@ export function PageMain({
 }
 
 interface NavbarItemProps {
+  /** The tab's name as read out, with the unread mark when it shows. */
+  readonly label: string;
   readonly icon: 'ic_chat' | 'ic_discover' | 'ic_profile';
   readonly selected: boolean;
   readonly onPress: () => void;
@@ -246,13 +272,22 @@ interface NavbarItemProps {
   readonly children?: ReactNode;
 }
 
-function NavbarItem({ icon, selected, onPress, testID, children }: NavbarItemProps): ReactElement {
+function NavbarItem({
+  label,
+  icon,
+  selected,
+  onPress,
+  testID,
+  children,
+}: NavbarItemProps): ReactElement {
   const name = (selected ? `${icon}_active` : icon) as AssetIconName;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="tab"
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.cell}
     >
@@ -269,16 +304,15 @@ function NavbarItem({ icon, selected, onPress, testID, children }: NavbarItemPro
 }
 
 /**
- * The unread dot: the backend state current when it is made, then only the
- * all-read states; every other state leaves it as it is.
+ * Whether the unread dot shows: from the backend state current when the screen is
+ * made, then only the all-read states; every other state leaves it as it is.
  */
-function ChatNotificationWidget({ bloc }: { readonly bloc: BlocFirebase }): ReactElement | null {
+function useUnreadMark(bloc: BlocFirebase): boolean {
   const [held, setHeld] = useState<StateFirebase>(() => bloc.state);
   useBlocListener(bloc, (state: StateFirebase) => {
     if (state instanceof StateFirebaseAllMessagesReadedState) setHeld(state);
   });
-  if (!(held instanceof StateFirebaseAllMessagesReadedState) || held.allReaded) return null;
-  return <View testID="unread-dot" style={styles.dot} />;
+  return held instanceof StateFirebaseAllMessagesReadedState && !held.allReaded;
 }
 
 const styles = StyleSheet.create({

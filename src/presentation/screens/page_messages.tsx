@@ -11,8 +11,10 @@ import { EventNavBarChange } from '@/bloc/navbar/event_navbar';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
+import { isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import type { ListPosition, LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation } from '@/presentation/components/route_navigator';
 import { AppColors } from '@/presentation/components/themes/app_colors';
@@ -20,6 +22,7 @@ import {
   appendEarlierChatRoom,
   isReadForMe,
   mergeChatRoom,
+  removeChatRoom,
   otherEntry,
   otherParticipantId,
 } from '@/presentation/screens/chat_room_merge';
@@ -66,6 +69,9 @@ export function PageMessages(): ReactElement {
         if (otherId !== undefined && blocked.includes(otherId)) continue;
         if (rooms.current === undefined) rooms.current = [room];
         else mergeChatRoom(rooms.current, room);
+      }
+      for (const room of snapshot.removed ?? []) {
+        if (rooms.current !== undefined) removeChatRoom(rooms.current, room);
       }
       if (!mounted) return;
       rebuild();
@@ -173,6 +179,9 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
     room.lastMessageSenderId === AppConfig.fUser?.tiktokId
       ? AppLocalization.getString('chatYou')
       : '';
+  const lastMessage = isDeletedAccountId(room.lastMessageSenderId)
+    ? AppLocalization.getString('deletedAccountMessage')
+    : (room.lastMessage ?? '');
   return (
     <Pressable
       testID={`room-${other.tiktokId ?? ''}`}
@@ -181,13 +190,19 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
       onPress={onPress}
       style={[styles.row, { borderColor: read ? AppColors.lightGrey : AppColors.accent }]}
     >
-      <Portrait imageUrl={other.imageUrl} size={48} />
+      {other.isDeletedAccount ? (
+        <DeletedAccountPortrait size={48} />
+      ) : (
+        <Portrait imageUrl={other.imageUrl} size={48} />
+      )}
       <View style={styles.rowTexts}>
         <Text style={styles.rowName} numberOfLines={1}>
-          {other.username ?? ''}
+          {other.isDeletedAccount
+            ? AppLocalization.getString('deletedAccount')
+            : (other.username ?? '')}
         </Text>
         <Text style={styles.rowMessage} numberOfLines={1} testID="last-message">
-          {prefix + (room.lastMessage ?? '')}
+          {prefix + lastMessage}
         </Text>
       </View>
       <AssetIcon name={read ? 'ic_right_circle_grey' : 'ic_right_circle_yellow'} size={28} />
@@ -220,7 +235,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: AppColors.accent,
   },
-  buttonText: { color: AppColors.white, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
+  buttonText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',

@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppLocalization } from '@/config/app_localization';
+
 /** The page of every path that no route matches. */
 export function PageNotFound(): ReactElement {
   return (
     <View style={styles.page} testID="page-not-found">
-      <Text style={styles.text}>Not Found</Text>
+      <Text style={styles.text}>{AppLocalization.getString('notFound')}</Text>
     </View>
   );
 }

@@ -1,10 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { type Auth, signOut } from 'firebase/auth';
-import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBloc } from '@/bloc/bloc_react';
+import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
+import { EventFirebaseDeleteAccount } from '@/bloc/firebase/event_firebase';
+import {
+  type StateFirebase,
+  StateFirebaseAccountDeleted,
+  StateFirebaseFailed,
+} from '@/bloc/firebase/state_firebase';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization, type TextKey } from '@/config/app_localization';
 import { firebaseAuth } from '@/config/firebase';
@@ -17,6 +25,7 @@ import type { UrlOpenerApi } from '@/platform/url_opener.types';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { AppIcon, type AppIconName } from '@/presentation/components/icons/app_icon';
 import { useRouter } from '@/presentation/components/route_navigator';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 import { montserrat } from '@/presentation/components/themes/fonts';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -45,7 +54,7 @@ function log(what: string, error: unknown): void {
 
 /**
  * The profile tab: who is signed in, and rows to rate the app, open the help page,
- * the privacy policy and the terms, and to sign out.
+ * the privacy policy and the terms, to sign out and to delete the account.
  */
 export function PageProfile({
   auth,
@@ -56,7 +65,10 @@ export function PageProfile({
   const navigation = useNavigation() as unknown as RouteNavigation;
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const blocFirebase = useBloc(BlocFirebase);
   const user = AppConfig.fUser;
+  // While true the row shows its progress and a further tap starts nothing.
+  const [deleting, setDeleting] = useState(false);
 
   const rateUsTapped = (): void => {
     storeReview
@@ -87,6 +99,39 @@ export function PageProfile({
     router.navigateTo(navigation, '/login', { clearStack: true });
   };
 
+  /** The bloc's answer to the deletion: its first outcome state after the event. */
+  const deletionOutcome = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      const stop = blocFirebase.subscribe((state: StateFirebase) => {
+        if (state instanceof StateFirebaseAccountDeleted || state instanceof StateFirebaseFailed) {
+          stop();
+          resolve(state instanceof StateFirebaseAccountDeleted);
+        }
+      });
+      blocFirebase.add(new EventFirebaseDeleteAccount());
+    });
+
+  const deleteAccountTapped = async (): Promise<void> => {
+    if (deleting) return;
+    const answer = await DialogUtils.showNativeDialogYesNo(
+      dialogs,
+      AppLocalization.getString('deleteAccountDialogDescription'),
+      AppLocalization.getString('deleteAccountDialogTitle'),
+    );
+    if (answer !== true) return;
+    setDeleting(true);
+    const deleted = await deletionOutcome();
+    if (!deleted) {
+      setDeleting(false);
+      await DialogUtils.showNativeDialogSimple(dialogs, '', AppLocalization.getString('tryAgain'));
+      return;
+    }
+    // The account is gone on the server; what the device still holds goes as after a sign-out.
+    await signOut(auth ?? firebaseAuth());
+    await PrefUtils.clear();
+    router.navigateTo(navigation, '/login', { clearStack: true });
+  };
+
   const rows: readonly [TextKey, AppIconName, () => Promise<void> | void, string][] = [
     ['rateUs', 'ic_favourite', rateUsTapped, 'profile-rate-us'],
     ['help', 'ic_question', helpTapped, 'profile-help'],
@@ -98,6 +143,7 @@ export function PageProfile({
     ],
     ['terms', 'ic_terms', () => openAddress(settings.termsOfUseAddress), 'profile-terms'],
     ['logout', 'ic_logout', logoutTapped, 'profile-logout'],
+    ['deleteAccount', 'ic_delete_account', deleteAccountTapped, 'profile-delete-account'],
   ];
 
   const buildListItem = (
@@ -117,6 +163,14 @@ export function PageProfile({
       >
         <AppIcon name={icon} size={24} />
         <Text style={styles.rowText}>{AppLocalization.getString(key)}</Text>
+        {key === 'deleteAccount' && deleting ? (
+          <ActivityIndicator
+            testID="profile-deleting"
+            size="small"
+            color={AppColors.accent}
+            style={styles.rowBusy}
+          />
+        ) : null}
       </Pressable>
       <View style={styles.divider} />
     </View>
@@ -137,6 +191,9 @@ export function PageProfile({
             placeholder={LOADING_PLACEHOLDER}
             contentFit="cover"
             style={styles.avatar}
+            // The user name beside it says whose picture it is.
+            accessible={false}
+            accessibilityLabel=""
           />
           <Text testID="profile-username" numberOfLines={1} style={styles.username}>
             {user?.username ?? ''}
@@ -168,9 +225,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F4F4',
   },
   username: { flex: 1, fontSize: 18, color: '#222222', ...montserrat('semiBold') },
-  section: { fontSize: 13, color: '#AAAAAA', marginBottom: 8, ...montserrat('semiBold') },
+  section: {
+    fontSize: 13,
+    color: AppColors.secondaryText,
+    marginBottom: 8,
+    ...montserrat('semiBold'),
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52 },
   rowPressed: { backgroundColor: '#F7B50014' },
   rowText: { fontSize: 16, color: '#222222', ...montserrat('medium') },
+  rowBusy: { marginLeft: 'auto' },
 });

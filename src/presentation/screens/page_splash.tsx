@@ -12,7 +12,6 @@ import {
   StateFirebaseFetchedUser,
 } from '@/bloc/firebase/state_firebase';
 import { BlocLocalization } from '@/bloc/localization/bloc_localization';
-import { SupportedLanguage } from '@/bloc/localization/event_localization';
 import { AppConfig } from '@/config/app_config';
 import { AppLocalization } from '@/config/app_localization';
 import { firebaseAuth } from '@/config/firebase';
@@ -25,6 +24,7 @@ import { webViewUserAgentApi } from '@/platform/web_view_user_agent';
 import type { WebViewUserAgentApi } from '@/platform/web_view_user_agent.types';
 import { useDialogContext } from '@/presentation/components/dialog_host';
 import { useRouter } from '@/presentation/components/route_navigator';
+import { restoreSavedLanguage } from '@/presentation/components/saved_language';
 import type { DialogContext } from '@/utils/dialog_context';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -85,9 +85,8 @@ class SplashRestore {
     );
   }
 
-  private async initLanguage(): Promise<void> {
-    const language = await PrefUtils.getLanguage();
-    this.handles.localization.add(language === 'tr' ? SupportedLanguage.TR : SupportedLanguage.EN);
+  private initLanguage(): Promise<void> {
+    return restoreSavedLanguage(this.handles.localization);
   }
 
   private async initUserAgentState(): Promise<void> {
@@ -117,7 +116,8 @@ class SplashRestore {
       this.handles.replaceWith('/login');
       return;
     }
-    this.handles.firebase.add(new EventFirebaseGetDetails(username));
+    // "Me" is the document of the signed-in account's uid, whatever name was saved.
+    this.handles.firebase.add(new EventFirebaseGetDetails(auth.currentUser.uid));
   }
 }
 

@@ -3,6 +3,7 @@ import { ChatUser } from '@/data/models/firebase/chat_user';
 const full = new ChatUser({
   tiktokId: '680',
   username: 'mehmet',
+  name: 'Mehmet',
   imageUrl: 'https://p16.example/m.jpeg',
   isRead: true,
   isBanned: false,
@@ -27,6 +28,7 @@ describe('ChatUser', () => {
 
     it.each([
       ['a numeric id', { tiktokId: 680 }, 'ChatUser: "tiktokId" must be a text, got 680'],
+      ['a numeric name', { name: 7 }, 'ChatUser: "name" must be a text, got 7'],
       ['a text flag', { isRead: 'true' }, 'ChatUser: "isRead" must be a boolean, got a text'],
       ['a numeric flag', { isBanned: 0 }, 'ChatUser: "isBanned" must be a boolean, got 0'],
     ])('refuses %s, naming the key', (_name, json, message) => {
@@ -35,10 +37,11 @@ describe('ChatUser', () => {
   });
 
   describe('toJson and toUserJson', () => {
-    it('writes all five keys in order', () => {
+    it('writes all six keys in order', () => {
       expect(Object.entries(full.toJson())).toEqual([
         ['tiktokId', '680'],
         ['username', 'mehmet'],
+        ['name', 'Mehmet'],
         ['imageUrl', 'https://p16.example/m.jpeg'],
         ['isRead', true],
         ['isBanned', false],
@@ -49,6 +52,7 @@ describe('ChatUser', () => {
       expect(new ChatUser({ tiktokId: '1' }).toJson()).toEqual({
         tiktokId: '1',
         username: null,
+        name: null,
         imageUrl: null,
         isRead: null,
         isBanned: null,
@@ -59,6 +63,7 @@ describe('ChatUser', () => {
       expect(Object.entries(full.toUserJson())).toEqual([
         ['tiktokId', '680'],
         ['username', 'mehmet'],
+        ['name', 'Mehmet'],
         ['imageUrl', 'https://p16.example/m.jpeg'],
       ]);
     });
@@ -72,7 +77,7 @@ describe('ChatUser', () => {
 
   it('has a diagnostic text form with null for absent values', () => {
     expect(new ChatUser({ tiktokId: '9', username: 'a' }).toString()).toBe(
-      'ChatUser{tiktokId: 9, username: a, imageUrl: null, isRead: null, isBanned: null}',
+      'ChatUser{tiktokId: 9, username: a, name: null, imageUrl: null, isRead: null, isBanned: null}',
     );
   });
 });

@@ -142,11 +142,38 @@ describe('FirebaseUser', () => {
     });
   });
 
+  it('splits into the public document and the owner-only one, every key in one of them', () => {
+    const user = FirebaseUser.fromJson(storedDocument);
+
+    expect(Object.keys(user.toPublicJson())).toEqual([
+      'tiktokId',
+      'username',
+      'imageUrl',
+      'gender',
+      'name',
+      'createdAt',
+      'updatedAt',
+      'location',
+    ]);
+    expect(user.toPrivateJson()).toEqual({
+      fcmToken: 'token-1',
+      deviceId: 'device-1',
+      deviceOs: 'android',
+      birthday: '05-01-2001',
+      interestedGender: 'all',
+      locale: 'tr',
+    });
+    expect(FirebaseUser.fromJson({ ...user.toPublicJson(), ...user.toPrivateJson() })).toEqual(
+      user,
+    );
+  });
+
   it('summarises itself for a room with both flags false', () => {
     expect(FirebaseUser.fromJson(storedDocument).toChatUser()).toStrictEqual(
       new ChatUser({
         tiktokId: '6812345678901234567',
         username: 'ayse.yilmaz',
+        name: 'Ayşe',
         imageUrl: 'https://p16.example/avatar.jpeg',
         isRead: false,
         isBanned: false,

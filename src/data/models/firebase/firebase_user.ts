@@ -37,6 +37,22 @@ export interface FirebaseUserFields {
 
 const RECORD = 'FirebaseUser';
 
+/**
+ * The keys of the owner-only document "users/{id}/private/device": what no other
+ * user's screen shows and the nearby query does not filter on.
+ */
+export const PRIVATE_USER_KEYS = [
+  'birthday',
+  'interestedGender',
+  'locale',
+  'fcmToken',
+  'deviceId',
+  'deviceOs',
+] as const;
+
+/** The verified profile fields, written by the sign-in function and never by the app. */
+export const VERIFIED_USER_KEYS = ['tiktokId', 'username', 'name', 'imageUrl'] as const;
+
 /** The user document of "users", keyed by the TikTok id. */
 export class FirebaseUser extends recordOf<FirebaseUserFields>()(
   'tiktokId',
@@ -78,8 +94,28 @@ export class FirebaseUser extends recordOf<FirebaseUserFields>()(
     };
   }
 
+  /** The public document of "users": every key but the private ones, in order. */
+  toPublicJson(): JsonMap {
+    const json = this.toJson();
+    for (const key of PRIVATE_USER_KEYS) delete json[key];
+    return json;
+  }
+
+  /** The owner-only document "users/{id}/private/device". */
+  toPrivateJson(): JsonMap {
+    return {
+      fcmToken: this.fcmToken,
+      deviceId: this.deviceId,
+      deviceOs: this.deviceOs,
+      birthday: this.birthday,
+      interestedGender: this.interestedGender,
+      locale: this.locale,
+    };
+  }
+
   /**
-   * Reads a stored document. Texts default to ""; the two times have no
+   * Reads a stored document (for the signed-in user, the public document and the
+   * private one merged). Texts default to ""; the two times have no
    * default, so a document without integer "createdAt" and "updatedAt" is
    * refused with an error naming the key (the reader reports a failed read).
    */
@@ -111,6 +147,7 @@ export class FirebaseUser extends recordOf<FirebaseUserFields>()(
     return new ChatUser({
       tiktokId: this.tiktokId,
       username: this.username,
+      name: this.name,
       imageUrl: this.imageUrl,
       isRead: false,
       isBanned: false,

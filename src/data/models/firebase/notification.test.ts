@@ -68,7 +68,8 @@ describe('Notification', () => {
   it('has the diagnostic text form with the sender inside', () => {
     expect(Notification.fromJson(pushData).toString()).toBe(
       'Notification{roomId: 680_679, content: Merhaba, fromUser: ' +
-        'ChatUser{tiktokId: 680, username: mehmet, imageUrl: a, isRead: false, isBanned: false}}',
+        'ChatUser{tiktokId: 680, username: mehmet, name: null, imageUrl: a, isRead: false, ' +
+        'isBanned: false}}',
     );
   });
 });

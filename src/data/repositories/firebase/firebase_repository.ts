@@ -78,15 +78,17 @@ export class FirebaseRepository {
     return 1;
   }
 
-  /** Always overwrites: sign-up writes the document whether or not one exists. */
+  /**
+   * Completes sign-up on the document the sign-in function made, whatever it held
+   * before; refused (false) when there is none.
+   */
   saveUserIfNotExist(user: FirebaseUser): Promise<boolean> {
     return this.withService('saveUser', false, (service) => service.saveUser(user));
   }
 
-  getUserByUsername(username: string): Promise<FirebaseUser | undefined> {
-    return this.withService('getUserByUsername', undefined, (service) =>
-      service.getUserByUsername(username),
-    );
+  /** The user of `tiktokId` (the signed-in uid) with their private fields. */
+  getUser(tiktokId: string): Promise<FirebaseUser | undefined> {
+    return this.withService('getUser', undefined, (service) => service.getUser(tiktokId));
   }
 
   async sendNewToken(token: string | undefined): Promise<void> {
@@ -150,6 +152,11 @@ export class FirebaseRepository {
   async sendReport(user: ChatUser | undefined): Promise<void> {
     if (user === undefined) return;
     await this.withService('sendReport', undefined, (service) => service.sendReport(user));
+  }
+
+  /** Deletes the signed-in account and its data on the server; true once done. */
+  deleteAccount(): Promise<boolean> {
+    return this.withService('deleteAccount', false, (service) => service.deleteAccount());
   }
 
   /**

@@ -1,10 +1,10 @@
 import {
-  addDoc,
   collection,
   doc,
   type DocumentData,
   documentId as documentIdField,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   getDoc,
   getDocs,
@@ -15,28 +15,34 @@ import {
   query,
   type QueryConstraint,
   runTransaction,
+  serverTimestamp,
   setDoc,
+  type Timestamp,
   startAfter,
   type Unsubscribe,
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { type Functions, httpsCallable } from 'firebase/functions';
 
 import { AppConfig } from '@/config/app_config';
+import { firebaseFunctions } from '@/config/firebase';
 import { firestoreDb } from '@/config/firestore';
 import { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
-import { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import { FirebaseUser, VERIFIED_USER_KEYS } from '@/data/models/firebase/firebase_user';
 import type { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
+import { isJsonMap, type JsonMap } from '@/data/models/json_map';
 import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
-import type { JsonMap } from '@/data/models/json_map';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { NearbySearch } from '@/data/services/firebase/nearby_search';
 import { GeoHash } from '@/data/models/geohash';
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
+import { networkApi } from '@/platform/network';
+import type { NetworkApi } from '@/platform/network.types';
 import { DeviceUtils } from '@/utils/device_utils';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { PrefUtils } from '@/utils/pref_utils';
@@ -46,13 +52,33 @@ const RANDOM_ID_BOUND = 999999;
 const TRANSACTION_TIME_LIMIT_MS = 10_000;
 
 /**
+ * The brakes the security rules hold every sender to: at most this many messages
+ * in one room per window of 10 s, and this many new rooms per window of an hour.
+ * A window opens on the first use after the last one has passed; the rules
+ * judge the time, so the app only says which of the two a use is.
+ */
+const MESSAGES_PER_WINDOW = 20;
+const ROOMS_PER_WINDOW = 30;
+
+/** A brake's window as stored: its start (the server's time) and the uses counted in it. */
+interface BrakeWindow {
+  readonly windowStart: Timestamp;
+  readonly count: number;
+}
+
+/**
  * One answer of a live list: the records of the documents that were added or
- * changed, in the database's order (removed ones are left out), and whether the
+ * changed, in the database's order, those that were removed, and whether the
  * list as a whole holds no document.
  */
 export interface LiveListSnapshot<T> {
   readonly isEmpty: boolean;
   readonly changes: readonly T[];
+  /**
+   * The records of documents that left the list (a room whose participant deleted
+   * their account), as they last read; absent when none did.
+   */
+  readonly removed?: readonly T[];
   /** Documents in the live window now. */
   readonly size: number;
   /** Where the window's oldest entry stands while the window is full: earlier ones may follow. */
@@ -93,6 +119,10 @@ export interface FirebaseServiceOptions {
   readonly random?: (bound: number) => number;
   /** Gives the country searched in while the signed-in user has no stored one. */
   readonly device?: DeviceApi;
+  /** Tells a send to fail at once while the device is offline. */
+  readonly network?: NetworkApi;
+  /** The server functions; the app's own, looked up on first use, unless given. */
+  readonly functions?: Functions;
 }
 
 const uniformInt = (bound: number): number => Math.floor(Math.random() * bound);
@@ -108,6 +138,8 @@ export class FirebaseService {
   private readonly clock: () => number;
   private readonly random: (bound: number) => number;
   private readonly device: DeviceApi;
+  private readonly network: NetworkApi;
+  private readonly functions: Functions | undefined;
   private readonly geoHash = new GeoHash();
 
   constructor({
@@ -116,18 +148,36 @@ export class FirebaseService {
     clock = Date.now,
     random = uniformInt,
     device = deviceApi,
+    network = networkApi,
+    functions,
   }: FirebaseServiceOptions = {}) {
     this.database = db;
     this.locationHelper = locationHelper;
     this.clock = clock;
     this.random = random;
     this.device = device;
+    this.network = network;
+    this.functions = functions;
   }
 
-  /** Replaces the whole user document, so keys the record does not carry ("randomId") are gone. */
+  /**
+   * Completes sign-up: the user document exists already, made by the sign-in
+   * function with the verified profile fields (TikTok id, user name, name,
+   * picture), which are left as they are; the rest of the public document is
+   * updated and the private one written, in one transaction.
+   */
   async saveUser(user: FirebaseUser): Promise<boolean> {
     try {
-      await setDoc(this.userDoc(user.tiktokId), user.toJson());
+      const publicRef = this.userDoc(user.tiktokId);
+      await runTransaction(this.database, async (transaction) => {
+        if (!(await transaction.get(publicRef)).exists()) {
+          throw new Error(`users/${user.tiktokId} does not exist: the account was not verified`);
+        }
+        const changes = user.toPublicJson();
+        for (const key of VERIFIED_USER_KEYS) delete changes[key];
+        transaction.update(publicRef, changes);
+        transaction.set(this.privateDoc(user.tiktokId), user.toPrivateJson());
+      });
       return true;
     } catch (error) {
       printFailure('>>> saveUser: ', error);
@@ -135,26 +185,32 @@ export class FirebaseService {
     }
   }
 
-  async getUserByUsername(username: string): Promise<FirebaseUser | undefined> {
+  /**
+   * The user of `tiktokId` with their private fields: only ever the signed-in
+   * user's own (their uid), which no one else can read. Nothing when the user
+   * has no document yet.
+   */
+  async getUser(tiktokId: string): Promise<FirebaseUser | undefined> {
     try {
-      const found = await getDocs(
-        query(collection(this.database, 'users'), where('username', '==', username), limit(1)),
-      );
-      const first = found.docs[0];
-      return first === undefined ? undefined : FirebaseUser.fromJson(first.data());
+      const [shown, hidden] = await Promise.all([
+        getDoc(this.userDoc(tiktokId)),
+        getDoc(this.privateDoc(tiktokId)),
+      ]);
+      const data = shown.data();
+      return data === undefined ? undefined : FirebaseUser.fromJson({ ...data, ...hidden.data() });
     } catch (error) {
-      printFailure('>>> getUserByUsername: ', error);
+      printFailure('>>> getUser: ', error);
       return undefined;
     }
   }
 
   /**
    * An update, not a merging set: on a missing document it fails instead of
-   * creating a user document that holds nothing but a token.
+   * creating a private document that holds nothing but a token.
    */
   async sendNewToken(token: string): Promise<void> {
     try {
-      await updateDoc(this.userDoc(signedInUser().tiktokId), { fcmToken: token });
+      await updateDoc(this.privateDoc(signedInUser().tiktokId), { fcmToken: token });
     } catch (error) {
       printFailure('>> sendNewToken ', error);
     }
@@ -328,6 +384,9 @@ export class FirebaseService {
 
       const blocked = await PrefUtils.getBlockedUsers();
       if (blocked.includes(toId)) return undefined;
+      // Offline, the transaction could only wait for its time limit; the user is
+      // told at once instead and may send again once connected.
+      if (this.network.isOffline()) throw new Error('The device is offline');
 
       const messageRef = doc(collection(roomRef, 'messages'));
       const stored = message.copyWith({ messageId: messageRef.id });
@@ -339,25 +398,45 @@ export class FirebaseService {
           if (expired()) throw new Error('The chat transaction ran out of time');
           const existing = await transaction.get(roomRef);
           const now = this.clock();
-          if (existing.exists()) {
+          const mySide = amIUser1 ? 'user1' : 'user2';
+          const data = existing.data();
+          if (data !== undefined) {
             transaction.update(roomRef, {
               updatedAt: now,
               lastMessage: content,
               lastMessageSenderId: fromId,
+              // The rules let a summary name only the message stored with it.
+              lastMessageId: messageRef.id,
               [`${otherSide}.isRead`]: false,
+              [`sends.${mySide}`]: nextUse(brakeOf(data.sends, mySide), MESSAGES_PER_WINDOW),
             });
           } else {
-            const mine = me.toChatUser();
+            // Both summaries from the users' own documents, as the rules compare them.
+            const read = (ref: DocumentReference) => transaction.get(ref);
+            const [mine, theirs] = await Promise.all([
+              this.userSummary(me.tiktokId, read),
+              this.userSummary(toId, read),
+            ]);
+            const limitsRef = this.limitsDoc(me.tiktokId);
+            const limits = (await transaction.get(limitsRef)).data();
             const created = new ChatRoom({
               users: [toId, me.tiktokId],
               lastMessage: content,
               lastMessageSenderId: fromId,
-              user1: amIUser1 ? mine : toUser,
-              user2: amIUser1 ? toUser : mine,
+              user1: amIUser1 ? mine : theirs,
+              user2: amIUser1 ? theirs : mine,
               updatedAt: now,
               createdAt: now,
             });
-            transaction.set(roomRef, created.toJson());
+            transaction.set(roomRef, {
+              ...created.toJson(),
+              lastMessageId: messageRef.id,
+              sends: { [mySide]: nextUse(undefined, MESSAGES_PER_WINDOW) },
+            });
+            transaction.set(limitsRef, {
+              rooms: nextUse(brakeOf(limits, 'rooms'), ROOMS_PER_WINDOW),
+              lastRoom: roomRef.id,
+            });
           }
           transaction.set(messageRef, stored.toJson());
         }),
@@ -393,16 +472,44 @@ export class FirebaseService {
     }
   }
 
+  /**
+   * One report per reporter and reported user: a second report of the same user
+   * is refused by the rules and only prints. Both summaries come from the users'
+   * own documents; the time is the server's.
+   */
   async sendReport(user: ChatUser): Promise<void> {
     try {
       const me = signedInUser();
-      await addDoc(collection(this.database, 'reports'), {
-        from: me.toChatUser().toUserJson(),
-        to: user.toUserJson(),
-        createdAt: this.clock(),
-      });
+      const toId = requiredId(user.tiktokId, 'the reported user');
+      const [from, to] = await Promise.all([this.userSummary(me.tiktokId), this.userSummary(toId)]);
+      await setDoc(
+        doc(this.database, 'reports', documentId(`${me.tiktokId}_${toId}`, 'report id')),
+        {
+          from: from.toUserJson(),
+          to: to.toUserJson(),
+          createdAt: serverTimestamp(),
+        },
+      );
     } catch (error) {
       printFailure('>> sendReport ', error);
+    }
+  }
+
+  /**
+   * Asks the server to delete the signed-in account and its data; true once it is
+   * all gone. A failed call may have done part of the job, which the next call finishes.
+   */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      const call = httpsCallable<Record<string, never>, unknown>(
+        this.functions ?? firebaseFunctions(),
+        'deleteAccount',
+      );
+      const answer = (await call({})).data;
+      return isJsonMap(answer) && answer.deleted === true;
+    } catch (error) {
+      printFailure('>>> deleteAccount: ', error);
+      return false;
     }
   }
 
@@ -527,11 +634,15 @@ export class FirebaseService {
       source,
       (snapshot) => {
         const changes: T[] = [];
-        const kept = snapshot.docChanges().filter((change) => change.type !== 'removed');
+        const removed: T[] = [];
+        // While the window is full, a document that leaves it has most likely been
+        // pushed out by a newer one, not deleted: it is still in the list beyond it.
+        const full = snapshot.size >= count;
+        const kept = snapshot.docChanges().filter((change) => change.type !== 'removed' || !full);
         kept.sort((a, b) => b.newIndex - a.newIndex);
         for (const change of kept) {
           try {
-            changes.push(read(change.doc.data()));
+            (change.type === 'removed' ? removed : changes).push(read(change.doc.data()));
           } catch (error) {
             printFailure(`${prefix}: skipped ${change.doc.ref.path}: `, error);
           }
@@ -540,6 +651,7 @@ export class FirebaseService {
         listener({
           isEmpty: snapshot.empty,
           changes,
+          ...(removed.length === 0 ? {} : { removed }),
           size: snapshot.size,
           end:
             oldest === undefined || snapshot.size < count
@@ -556,10 +668,50 @@ export class FirebaseService {
     return doc(this.database, 'users', documentId(tiktokId, 'TikTok id'));
   }
 
+  private privateDoc(tiktokId: string): DocumentReference {
+    return doc(this.userDoc(tiktokId), 'private', 'device');
+  }
+
+  private limitsDoc(tiktokId: string): DocumentReference {
+    return doc(this.userDoc(tiktokId), 'private', 'limits');
+  }
+
+  /** The participant summary of a user, from their own document (read by `read`, e.g. in a transaction). */
+  private async userSummary(
+    tiktokId: string,
+    read: (ref: DocumentReference) => Promise<DocumentSnapshot> = getDoc,
+  ): Promise<ChatUser> {
+    const stored = (await read(this.userDoc(tiktokId))).data();
+    if (stored === undefined) throw new Error(`users/${tiktokId} does not exist`);
+    return FirebaseUser.fromJson(stored).toChatUser();
+  }
+
   private roomDoc(otherTiktokId: string): DocumentReference {
     const roomId = EncodeUtils.getChatRoomId(documentId(otherTiktokId, 'TikTok id'));
     return doc(this.database, 'chats', documentId(roomId, 'room id'));
   }
+}
+
+/** The window stored under `key` of `holder`, when there is one. */
+function brakeOf(holder: unknown, key: string): BrakeWindow | undefined {
+  if (typeof holder !== 'object' || holder === null) return undefined;
+  const window: unknown = (holder as Record<string, unknown>)[key];
+  if (typeof window !== 'object' || window === null) return undefined;
+  const { windowStart, count } = window as Record<string, unknown>;
+  return typeof count === 'number' && typeof windowStart === 'object' && windowStart !== null
+    ? { windowStart: windowStart as Timestamp, count }
+    : undefined;
+}
+
+/**
+ * The window after one more use: counted in the current window while it has
+ * room, else a new window from the server's time (refused by the rules, as a
+ * send over the limit, while the current one has not passed).
+ */
+function nextUse(current: BrakeWindow | undefined, most: number): JsonMap {
+  return current !== undefined && current.count < most
+    ? { windowStart: current.windowStart, count: current.count + 1 }
+    : { windowStart: serverTimestamp(), count: 1 };
 }
 
 /** The signed-in user's rooms, latest activity first. */

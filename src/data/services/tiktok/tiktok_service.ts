@@ -2,6 +2,8 @@ import { type Functions, httpsCallable } from 'firebase/functions';
 
 import { firebaseFunctions } from '@/config/firebase';
 import { isJsonMap, type JsonMap } from '@/data/models/json_map';
+import { appCheckApi } from '@/platform/app_check';
+import type { AppCheckApi } from '@/platform/app_check.types';
 
 /** A code issued for one sign-in attempt; only `attemptId` can complete it. */
 export interface IssuedCode {
@@ -24,10 +26,15 @@ export interface CompletionAnswer {
  * check made on the device could be skipped by a changed app.
  */
 export class TiktokService {
-  constructor(private readonly functions: Functions = firebaseFunctions()) {}
+  constructor(
+    private readonly functions: Functions = firebaseFunctions(),
+    /** Attests the calls where the project enforces App Check. */
+    private readonly appCheck: AppCheckApi = appCheckApi,
+  ) {}
 
   /** Checks that the account of `username` exists and issues a code for it. */
   async issueVerificationCode(username: string): Promise<IssuedCode> {
+    await this.appCheck.activate();
     const call = httpsCallable<{ username: string }, unknown>(
       this.functions,
       'issueVerificationCode',
@@ -47,6 +54,7 @@ export class TiktokService {
   async completeVerification(
     request: { readonly attemptId: string } | { readonly username: string },
   ): Promise<CompletionAnswer> {
+    await this.appCheck.activate();
     const call = httpsCallable<typeof request, unknown>(this.functions, 'completeVerification');
     const answer = (await call(request)).data;
     if (!isJsonMap(answer) || typeof answer.verified !== 'boolean' || !isJsonMap(answer.user)) {

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 /** The Android look's card, texts and action row, shared by the alert and the terms of use. */
 export const androidDialogStyles = StyleSheet.create({
@@ -33,5 +34,5 @@ export const androidDialogStyles = StyleSheet.create({
   },
   action: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 4 },
   actionPressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
-  actionLabel: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
+  actionLabel: { fontSize: 14, fontWeight: '500', color: AppColors.dialogAction },
 });

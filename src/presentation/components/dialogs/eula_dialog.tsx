@@ -5,6 +5,7 @@ import { AppLocalization } from '@/config/app_localization';
 import { androidDialogStyles } from '@/presentation/components/dialogs/android_dialog_styles';
 import { DIALOG_ACCENT_COLOR } from '@/presentation/components/dialogs/dialog_colors';
 import { useDialogFont } from '@/presentation/components/dialogs/dialog_font';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 export interface EulaDialogProps {
   readonly onAgree: () => void;
@@ -18,7 +19,8 @@ export function EulaDialog({ onAgree }: EulaDialogProps): ReactElement {
       <Text testID="dialog-title" style={[androidDialogStyles.title, font]}>
         {AppLocalization.getString('eula')}
       </Text>
-      <ScrollView testID="dialog-eula-scroll" style={styles.scroll}>
+      {/* Focusable, so a keyboard can scroll the long licence. */}
+      <ScrollView testID="dialog-eula-scroll" style={styles.scroll} focusable>
         <Text testID="dialog-message" style={[androidDialogStyles.message, font]}>
           {AppLocalization.getString('eulaLicense')}
         </Text>
@@ -49,5 +51,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   agreePressed: { opacity: 0.8 },
-  agreeLabel: { fontSize: 14, fontWeight: '600', color: '#FFFFFF' },
+  agreeLabel: { fontSize: 14, fontWeight: '600', color: AppColors.onAccent },
 });

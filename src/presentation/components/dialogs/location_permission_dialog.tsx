@@ -5,6 +5,7 @@ import { AppLocalization } from '@/config/app_localization';
 import { DIALOG_ACCENT_COLOR } from '@/presentation/components/dialogs/dialog_colors';
 import { useDialogFont } from '@/presentation/components/dialogs/dialog_font';
 import { lazyIcon } from '@/presentation/components/icons/lazy_icon';
+import { AppColors } from '@/presentation/components/themes/app_colors';
 
 // Drawn with the vector library, which nothing else on the first screen needs.
 const IcLocationPermission = lazyIcon(
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   allowPressed: { opacity: 0.8 },
-  allowLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-  notNow: { fontSize: 13, color: '#AAAAAA', padding: 4 },
+  allowLabel: { fontSize: 16, fontWeight: '600', color: AppColors.onAccent },
+  notNow: { fontSize: 13, color: AppColors.secondaryText, padding: 4 },
 });

@@ -109,6 +109,15 @@ const drawings = {
       </>
     ),
   },
+  ic_delete_account: {
+    viewBox: 24,
+    draw: () => (
+      <>
+        <Path d="M4.5 6.5h15M9.5 6.5V4.5h5v2" {...line} {...round} />
+        <Path d="M6.5 6.5l1 13h9l1-13M10.5 10v6M13.5 10v6" {...line} {...round} />
+      </>
+    ),
+  },
 } satisfies Record<string, Drawing>;
 
 /** The name of an icon file in assets/icons, without ".svg". */

@@ -14,7 +14,6 @@ const ICONS = {
   ic_discover_active: require('@assets/icons/ic_discover_active.svg'),
   ic_empty_chat: require('@assets/icons/ic_empty_chat.svg'),
   ic_empty_discover: require('@assets/icons/ic_empty_discover.svg'),
-  ic_error: require('@assets/icons/ic_error.svg'),
   ic_filter: require('@assets/icons/ic_filter.svg'),
   ic_left_circle: require('@assets/icons/ic_left_circle.svg'),
   ic_location_yellow: require('@assets/icons/ic_location_yellow.svg'),
@@ -50,7 +49,9 @@ export function AssetIcon({ name, size, tintColor, style }: AssetIconProps): Rea
       style={[{ width: size, height: size }, style]}
       contentFit="contain"
       tintColor={tintColor}
+      // Decoration: the control around it carries the name.
       accessible={false}
+      accessibilityLabel=""
     />
   );
 }
