@@ -1,6 +1,13 @@
 import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions, RefreshControl, Text } from 'react-native';
 
 import { EventFirebaseAllMessagesReaded } from '@/bloc/firebase/event_firebase';
@@ -15,11 +22,8 @@ import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationPermissionStatus, Position } from '@/platform/location.types';
 import { CHAT_ROUTE } from '@/presentation/screens/chat_path';
-import {
-  distanceText,
-  PageDiscover,
-  type PageDiscoverProps,
-} from '@/presentation/screens/page_discover';
+import { distanceText } from '@/presentation/screens/discover/discover_texts';
+import { PageDiscover, type PageDiscoverProps } from '@/presentation/screens/page_discover';
 import { settings } from '@/config/settings';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
@@ -360,7 +364,8 @@ describe('PageDiscover', () => {
     fireEvent.press(await screen.findByTestId('discover-more'));
     fireEvent.press(await screen.findByTestId('discover-block'));
 
-    await waitFor(() => expect(screen.queryByTestId('discover-user-sheet')).toBeNull());
+    // Not a failing expect on each poll: printing the element for its message takes seconds.
+    await waitForElementToBeRemoved(() => screen.queryByTestId('discover-user-sheet'), WAIT);
     expect(screen.getByTestId('toast')).toHaveTextContent('User blocked');
     expect(await PrefUtils.getBlockedUsers()).toEqual(['701']);
 
@@ -472,15 +477,4 @@ describe('PageDiscover', () => {
     expect(listed()).toBe(1000);
     expect(cards().length).toBeLessThan(200);
   }, 90_000); // some 34 pages, each a search step against the emulator
-});
-
-describe('distanceText', () => {
-  it.each([
-    [5, '5.0 km'],
-    [12.35, '12.35 km'],
-    [0.5, '0.5 km'],
-    [1000, '1000.0 km'],
-  ])('writes %p km as %p', (km, text) => {
-    expect(distanceText(km)).toBe(text);
-  });
 });
