@@ -27,6 +27,7 @@ import {
   tearDownScreen,
 } from '@test/support/screen_harness';
 import { testUser } from '@test/support/test_user';
+import { waitUntilGone } from '@test/support/wait_until_gone';
 
 // A project per test: a new live query would otherwise first get earlier tests'
 // messages from the client's cache.
@@ -119,7 +120,7 @@ afterEach(async () => {
 describe('PageChat', () => {
   it('names its icon-only controls for screen readers: back, more and send', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
     expect(screen.getByRole('button', { name: en.back })).toBe(screen.getByTestId('chat-back'));
     expect(screen.getByRole('button', { name: en.moreOptions })).toBe(
       screen.getByTestId('chat-more'),
@@ -136,7 +137,7 @@ describe('PageChat', () => {
   it('opens a new conversation on the progress indicator, then empty, and sends text as typed', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
     expect(bubbles()).toEqual([]);
     expect(screen.getByTestId('chat-name')).toHaveTextContent('user601');
 
@@ -147,7 +148,7 @@ describe('PageChat', () => {
     expect(shownTexts()).toEqual(['  hi there  ']);
     expect(screen.getByTestId('message-busy')).toBeTruthy();
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+    await waitUntilGone('message-busy', WAIT);
     expect(screen.queryByTestId('message-failed')).toBeNull();
     // The live copy replaced the sent one instead of adding a second.
     expect(shownTexts()).toEqual(['  hi there  ']);
@@ -162,7 +163,7 @@ describe('PageChat', () => {
     ['a tab and a newline', '\t\n'],
   ])('sends nothing for %s text and keeps it in the field', async (_case, text) => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
 
     fireEvent.changeText(screen.getByTestId('chat-input'), text);
     fireEvent.press(screen.getByTestId('chat-send'));
@@ -173,7 +174,7 @@ describe('PageChat', () => {
 
   it('refuses the 251st character', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
 
     fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(250) + 'y');
 
@@ -191,7 +192,7 @@ describe('PageChat', () => {
     async function sendRefused(): Promise<void> {
       await PrefUtils.blockUser(OTHER);
       await openChat(chatPathWithUser(chatUser(OTHER)));
-      await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+      await waitUntilGone('chat-loading', WAIT);
       fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
       fireEvent.press(screen.getByTestId('chat-send'));
       await screen.findByTestId('message-failed', {}, WAIT);
@@ -216,7 +217,7 @@ describe('PageChat', () => {
       fireEvent.press(screen.getByTestId('dialog-action-0'));
 
       await waitFor(async () => expect(await storedMessages()).toHaveLength(2), WAIT);
-      await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+      await waitUntilGone('message-busy', WAIT);
       expect(screen.queryByTestId('message-failed')).toBeNull();
       expect(shownTexts()).toEqual(['second', 'anyone?']);
       const stored = (await storedMessages()).sort(
@@ -312,7 +313,7 @@ describe('PageChat', () => {
   ])('shows the blocked symbol and sends nothing when %s', async (_case, seed) => {
     const room = await seedRoom(seed);
     await openChat(chatPathWithRoom(room));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
 
     expect(screen.getByTestId('chat-blocked')).toBeTruthy();
     expect(screen.queryByTestId('chat-send')).toBeNull();
@@ -358,7 +359,7 @@ describe('PageChat', () => {
     fireEvent.press(screen.getByTestId('chat-more'));
     fireEvent.press(await screen.findByTestId('chat-block'));
 
-    await waitFor(() => expect(screen.queryByTestId('page-chat')).toBeNull(), WAIT);
+    await waitUntilGone('page-chat', WAIT);
     expect(screen.getByTestId('toast')).toHaveTextContent('User blocked');
     expect(await PrefUtils.getBlockedUsers()).toEqual([OTHER]);
     await waitFor(async () => {

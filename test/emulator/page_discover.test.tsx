@@ -1,13 +1,6 @@
 import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, Text } from 'react-native';
 
 import { EventFirebaseAllMessagesReaded } from '@/bloc/firebase/event_firebase';
@@ -36,6 +29,7 @@ import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/
 import { seedOtherUsers } from '@test/support/seed_other_users';
 import { seedUserDocuments } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
+import { waitUntilGone } from '@test/support/wait_until_gone';
 
 let fb: EmulatorFirebase;
 recordConsoleLines(['log', 'warn', 'error']);
@@ -364,8 +358,7 @@ describe('PageDiscover', () => {
     fireEvent.press(await screen.findByTestId('discover-more'));
     fireEvent.press(await screen.findByTestId('discover-block'));
 
-    // Not a failing expect on each poll: printing the element for its message takes seconds.
-    await waitForElementToBeRemoved(() => screen.queryByTestId('discover-user-sheet'), WAIT);
+    await waitUntilGone('discover-user-sheet');
     expect(screen.getByTestId('toast')).toHaveTextContent('User blocked');
     expect(await PrefUtils.getBlockedUsers()).toEqual(['701']);
 
@@ -410,7 +403,7 @@ describe('PageDiscover', () => {
         ),
       ).toBeTruthy();
       fireEvent.press(within(sheet).getByTestId('discover-filter-male'));
-      await waitFor(() => expect(screen.queryByTestId('discover-filter-sheet')).toBeNull(), WAIT);
+      await waitUntilGone('discover-filter-sheet', WAIT);
       expect(screen.getByTestId('discover-loading')).toBeTruthy();
       expect(await PrefUtils.getSavedInterestedGender()).toBe('Male');
 
@@ -446,7 +439,7 @@ describe('PageDiscover', () => {
       fireEvent.press(screen.getByTestId('discover-filter'));
       fireEvent.press(await screen.findByTestId('discover-filter-all'));
 
-      await waitFor(() => expect(screen.queryByTestId('discover-filter-sheet')).toBeNull(), WAIT);
+      await waitUntilGone('discover-filter-sheet', WAIT);
       await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
       expect(states).toEqual([]);
       expect(cards()).toHaveLength(2);

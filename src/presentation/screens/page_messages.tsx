@@ -1,6 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
@@ -13,10 +12,13 @@ import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import { isDeletedAccountId } from '@/data/models/firebase/chat_user';
 import type { ListPosition, LiveListSnapshot } from '@/data/services/firebase/firebase_service';
-import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
+import { EmptyPanel } from '@/presentation/components/empty_panel';
+import { Header } from '@/presentation/components/header';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
-import { usePageNavigation } from '@/presentation/components/route_navigator';
+import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
+import { Screen } from '@/presentation/components/screen';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import {
   appendEarlierChatRoom,
@@ -27,7 +29,6 @@ import {
   otherParticipantId,
 } from '@/presentation/screens/chat_room_merge';
 import { chatPathWithRoom } from '@/presentation/screens/chat_path';
-import { AppRouter } from '@/config/app_router';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
@@ -39,7 +40,7 @@ export function PageMessages(): ReactElement {
   const blocFirebase = useBloc(BlocFirebase);
   const blocNavBar = useBloc(BlocNavBar);
   const navigation = usePageNavigation();
-  const insets = useSafeAreaInsets();
+  const router = useRouter();
   // The working list that snapshots merge into; the screen shows a copy of it.
   const rooms = useRef<ChatRoom[] | undefined>(undefined);
   const [shown, setShown] = useState<readonly ChatRoom[] | undefined>(undefined);
@@ -128,30 +129,26 @@ export function PageMessages(): ReactElement {
   };
 
   const messageTapped = (room: ChatRoom): void => {
-    AppRouter.router.navigateTo(navigation, chatPathWithRoom(room));
+    router.navigateTo(navigation, chatPathWithRoom(room));
   };
 
   const list = shown;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-messages">
-      <Text style={styles.title}>{AppLocalization.getString('messages')}</Text>
+    <Screen testID="page-messages">
+      <Header title={AppLocalization.getString('messages')} />
       {list === undefined ? (
-        <View style={styles.centred}>
-          <View testID="messages-loading">{PlatformUtils.progressBar}</View>
-        </View>
+        <EmptyPanel testID="messages-loading" picture={PlatformUtils.progressBar} />
       ) : list.length === 0 ? (
-        <View style={styles.centred} testID="messages-empty">
-          <AssetIcon name="ic_empty_chat" size={160} />
-          <Text style={styles.emptyText}>{AppLocalization.getString('emptyChatRoom')}</Text>
-          <Pressable
-            testID="messages-discover"
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => blocNavBar.add(new EventNavBarChange(DISCOVER_TAB))}
-          >
-            <Text style={styles.buttonText}>{AppLocalization.getString('discover')}</Text>
-          </Pressable>
-        </View>
+        <EmptyPanel
+          testID="messages-empty"
+          picture="ic_empty_chat"
+          text={AppLocalization.getString('emptyChatRoom')}
+          action={{
+            label: AppLocalization.getString('discover'),
+            testID: 'messages-discover',
+            onPress: () => blocNavBar.add(new EventNavBarChange(DISCOVER_TAB)),
+          }}
+        />
       ) : (
         <FlatList
           testID="messages-list"
@@ -163,7 +160,7 @@ export function PageMessages(): ReactElement {
           onEndReachedThreshold={0.5}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -211,31 +208,6 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  title: {
-    fontSize: 26,
-    fontFamily: 'Montserrat-Bold',
-    color: AppColors.text,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyText: {
-    marginTop: 16,
-    fontSize: 15,
-    fontFamily: 'Montserrat',
-    color: AppColors.secondaryText,
-    textAlign: 'center',
-  },
-  button: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: AppColors.accent,
-  },
-  buttonText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',
