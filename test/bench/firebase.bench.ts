@@ -33,6 +33,8 @@ const WARM_UP = 5;
 const RUNS = 30;
 /** A message takes milliseconds, so more runs fit and quieten the noise. */
 const SEND_RUNS = 100;
+/** A search is several reads in turn, so fewer runs keep the bench within minutes. */
+const NEARBY_RUNS = 10;
 const GOAL = 1.05;
 const HOME: Position = { latitude: 41.0, longitude: 29.0 };
 
@@ -136,7 +138,7 @@ beforeAll(async () => {
   }
 });
 
-it('nearby search on 1,000 users against the bare query it issues', async () => {
+it('nearby search on 1,000 users against the single query it replaced', async () => {
   const centre = ngeohash.encode(HOME.latitude, HOME.longitude, 2);
   const cells = [...ngeohash.neighbors(centre), centre];
   const bare = () =>
@@ -153,12 +155,17 @@ it('nearby search on 1,000 users against the bare query it issues', async () => 
   // The repository prints its radius line on every search.
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
   const found = (await repository.getNearbyUsers('all', 1000)).users.length;
-  const result = await compare(() => repository.getNearbyUsers('all', 1000), bare);
+  const result = await compare(() => repository.getNearbyUsers('all', 1000), bare, NEARBY_RUNS);
   quiet.mockRestore();
-  const noise = await compare(bare, bare);
+  const noise = await compare(bare, bare, NEARBY_RUNS);
 
-  expect(found).toBe(USER_COUNT);
-  report('getNearbyUsers', result, noise);
+  // A first page: more than a screen's page, all of them certain to be the nearest.
+  expect(found).toBeGreaterThan(AppConfig.nearbyUsersPageLimit);
+  report(
+    'getNearbyUsers (first page, beside the single query of 1,000 it replaced)',
+    result,
+    noise,
+  );
 
   // The app's own work on the answer, without the query: conversion, distance,
   // filter and sort of the same documents.

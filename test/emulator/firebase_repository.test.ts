@@ -106,7 +106,7 @@ describe('a repository that loads its service on first use', () => {
     // stopped one would have too.
     const running = firstSnapshot((listener) => repository.watchMessages(ayla.tiktokId, listener));
 
-    await expect(running.answer).resolves.toEqual({ isEmpty: true, changes: [] });
+    await expect(running.answer).resolves.toEqual({ isEmpty: true, changes: [], size: 0 });
     running.stop();
     expect(stopped).not.toHaveBeenCalled();
   });

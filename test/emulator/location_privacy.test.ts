@@ -355,7 +355,14 @@ describe('the nearby search on blurred positions', () => {
       })),
     );
     await fb.signInAs(testUser({ tiktokId: '7999', location: locate(SEARCHER_AT) }));
-    const { users } = await device(SEARCHER_AT).repository.getNearbyUsers('all', RADIUS_KM);
+    const { repository } = device(SEARCHER_AT);
+    // Every page of the search: together they are its whole answer.
+    let page = await repository.getNearbyUsers('all', RADIUS_KM);
+    const users = [...page.users];
+    while (page.nextPage !== undefined) {
+      page = await repository.getNextNearbyUsers(page.nextPage);
+      users.push(...page.users);
+    }
     return new Set(users.map((user: FirebaseUser) => Number(user.tiktokId) - 8000));
   }
 

@@ -14,6 +14,8 @@ import { PrefUtils } from '@/utils/pref_utils';
 import { FakeDevice } from '@test/support/fake_device';
 import { exactLocation } from '@test/support/exact_location';
 import { createEmulatorFirebase } from '@test/support/firebase_emulators';
+import { seededRandom } from '@test/support/seeded_random';
+import { seedUsers } from '@test/support/seed_users';
 import { FakePositioning, type FakePositioningAnswers } from '@test/support/fake_positioning';
 import { sharedGeohash } from '@test/support/shared_cell';
 import { testUser } from '@test/support/test_user';
@@ -245,5 +247,68 @@ describe('getNearbyUsers', () => {
     expect(log.mock.calls).toEqual([
       [expect.stringMatching(/^>>> getNearbyUsers: skipped users\/671: .*createdAt/)],
     ]);
+  });
+});
+
+describe('pages of the nearby search', () => {
+  /** Positions as uploads store them (shared-cell centres), a crowd near home and more around. */
+  async function seedTown(): Promise<Map<string, number>> {
+    const me = await signIn(LocationHelper.buildLocation(HOME, { isoCountryCode: 'TR' }, NOW));
+    const random = seededRandom(3);
+    const documents = Array.from({ length: 160 }, (_, index) => {
+      const km = (index < 100 ? 3 : 30) * Math.sqrt(random());
+      const angle = 2 * Math.PI * random();
+      const position = {
+        latitude: HOME.latitude + (km * Math.cos(angle)) / 111.2,
+        longitude: HOME.longitude + (km * Math.sin(angle)) / (111.2 * Math.cos(0.7156)),
+      };
+      const location = LocationHelper.buildLocation(position, { isoCountryCode: 'TR' }, NOW);
+      return { user: user(String(1000 + index), { location }), randomId: index };
+    });
+    await seedUsers(fb.admin, documents);
+    const origin = me.location!;
+    return new Map(
+      documents.map(({ user: other }) => [
+        other.tiktokId,
+        geoHash.calcDistance(other.location!.lat, other.location!.long, origin.lat, origin.long),
+      ]),
+    );
+  }
+
+  it('answers the true nearest first and goes on where it stopped, nobody twice, each page at a bounded cost', async () => {
+    const distances = await seedTown();
+    const { repository } = newRepository();
+
+    const pages = [await repository.getNearbyUsers('all', 1000)];
+    while (pages[pages.length - 1].nextPage !== undefined) {
+      pages.push(await repository.getNextNearbyUsers(pages[pages.length - 1].nextPage!));
+    }
+
+    const found = pages.flatMap((page) => ids(page.users));
+    expect(new Set(found).size).toBe(found.length);
+    expect([...found].sort()).toEqual([...distances.keys()].sort());
+    // Nearest first across the pages, so each page holds the nearest of those left.
+    const shown = found.map((id) => distances.get(id)!);
+    expect(shown).toEqual([...distances.values()].sort((a, b) => a - b));
+    expect(pages[0].users.length).toBeGreaterThan(AppConfig.nearbyUsersPageLimit);
+    expect(pages.length).toBeGreaterThan(2);
+    for (const page of pages) expect(page.documentsRead).toBeLessThanOrEqual(150);
+  });
+
+  it('leaves out of a further page a user blocked after the first', async () => {
+    await seedTown();
+    const { repository } = newRepository();
+    const first = await repository.getNearbyUsers('all', 1000);
+    const shown = new Set(ids(first.users));
+    const second = await repository.getNextNearbyUsers(first.nextPage!);
+    const later = [...ids(second.users)];
+    const blockedId = later[0];
+    await PrefUtils.blockUser(blockedId);
+
+    const again = await repository.getNextNearbyUsers(first.nextPage!);
+
+    expect(ids(again.users)).not.toContain(blockedId);
+    expect(ids(again.users)).toEqual(later.filter((id) => id !== blockedId));
+    expect(ids(again.users).filter((id) => shown.has(id))).toEqual([]);
   });
 });

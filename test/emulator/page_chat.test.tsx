@@ -1,7 +1,7 @@
 import en from '@assets/langs/en.json';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { deleteDoc, getDoc, doc } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, writeBatch } from 'firebase/firestore';
 import { processColor, Text } from 'react-native';
 
 import { BlocNotification } from '@/bloc/notification/bloc_notification';
@@ -28,6 +28,7 @@ import {
 } from '@test/support/screen_harness';
 import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
+import { waitUntilGone } from '@test/support/wait_until_gone';
 
 // A project per test: a new live query would otherwise first get earlier tests'
 // messages from the client's cache.
@@ -35,6 +36,8 @@ let fb: EmulatorFirebase;
 let admin: ReturnType<typeof adminSeed>;
 const lines = recordConsoleLines(['log', 'warn', 'error']);
 const WAIT = { timeout: 5000 };
+/** Looking through a long conversation every 50 ms would hold up the database client it waits for. */
+const PAGE_WAIT = { timeout: 20000, interval: 1000 };
 const OTHER = '601';
 const ROOM_ID = '601_500';
 
@@ -118,7 +121,7 @@ afterEach(async () => {
 describe('PageChat', () => {
   it('names its icon-only controls for screen readers: back, more and send', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
     expect(screen.getByRole('button', { name: en.back })).toBe(screen.getByTestId('chat-back'));
     expect(screen.getByRole('button', { name: en.moreOptions })).toBe(
       screen.getByTestId('chat-more'),
@@ -135,7 +138,7 @@ describe('PageChat', () => {
   it('opens a new conversation on the progress indicator, then empty, and sends text as typed', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
     expect(bubbles()).toEqual([]);
     expect(screen.getByTestId('chat-name')).toHaveTextContent('user601');
 
@@ -146,7 +149,7 @@ describe('PageChat', () => {
     expect(shownTexts()).toEqual(['  hi there  ']);
     expect(screen.getByTestId('message-busy')).toBeTruthy();
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+    await waitUntilGone('message-busy', WAIT);
     expect(screen.queryByTestId('message-failed')).toBeNull();
     // The live copy replaced the sent one instead of adding a second.
     expect(shownTexts()).toEqual(['  hi there  ']);
@@ -161,7 +164,7 @@ describe('PageChat', () => {
     ['a tab and a newline', '\t\n'],
   ])('sends nothing for %s text and keeps it in the field', async (_case, text) => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
 
     fireEvent.changeText(screen.getByTestId('chat-input'), text);
     fireEvent.press(screen.getByTestId('chat-send'));
@@ -172,7 +175,7 @@ describe('PageChat', () => {
 
   it('refuses the 251st character', async () => {
     await openChat(chatPathWithUser(chatUser(OTHER)));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
 
     fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(250) + 'y');
 
@@ -190,7 +193,7 @@ describe('PageChat', () => {
     async function sendRefused(): Promise<void> {
       await PrefUtils.blockUser(OTHER);
       await openChat(chatPathWithUser(chatUser(OTHER)));
-      await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+      await waitUntilGone('chat-loading', WAIT);
       fireEvent.changeText(screen.getByTestId('chat-input'), 'anyone?');
       fireEvent.press(screen.getByTestId('chat-send'));
       await screen.findByTestId('message-failed', {}, WAIT);
@@ -215,7 +218,7 @@ describe('PageChat', () => {
       fireEvent.press(screen.getByTestId('dialog-action-0'));
 
       await waitFor(async () => expect(await storedMessages()).toHaveLength(2), WAIT);
-      await waitFor(() => expect(screen.queryByTestId('message-busy')).toBeNull(), WAIT);
+      await waitUntilGone('message-busy', WAIT);
       expect(screen.queryByTestId('message-failed')).toBeNull();
       expect(shownTexts()).toEqual(['second', 'anyone?']);
       const stored = (await storedMessages()).sort(
@@ -252,6 +255,45 @@ describe('PageChat', () => {
     await waitFor(() => expect(shownTexts()).toEqual(['first', 'second', 'third']), WAIT);
   });
 
+  it('opens on the latest page, loads the earlier ones in order on scrolling up, and lists a message arriving meanwhile once at the bottom', async () => {
+    await seedRoom();
+    const batch = writeBatch(fb.admin);
+    for (let index = 0; index < 120; index++) {
+      batch.set(doc(collection(fb.admin, 'chats', ROOM_ID, 'messages')), {
+        messageId: null,
+        fromId: index % 2 === 0 ? OTHER : '500',
+        content: `m${index}`,
+        createdAt: 1000 + index,
+      });
+    }
+    await batch.commit();
+    const texts = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, index) => `m${from + index}`);
+    // Oldest first, read from the list itself: only some of its rows are drawn.
+    const listed = (): string[] =>
+      screen
+        .getByTestId('chat-messages')
+        .props.data.map((entry: { message: Message }) => entry.message.content)
+        .reverse();
+    const scrollUp = () => fireEvent(screen.getByTestId('chat-messages'), 'onEndReached');
+
+    await openChat(chatPathWithUser(chatUser(OTHER)));
+    await waitFor(() => expect(listed()).toEqual(texts(70, 120)), PAGE_WAIT);
+
+    scrollUp();
+    expect(screen.getByTestId('chat-earlier-loading')).toBeTruthy();
+    await waitFor(() => expect(listed()).toEqual(texts(20, 120)), PAGE_WAIT);
+    expect(screen.queryByTestId('chat-earlier-loading')).toBeNull();
+
+    scrollUp();
+    await seedMessage({ messageId: null, fromId: OTHER, content: 'new', createdAt: 5000 });
+    await waitFor(() => expect(listed()).toEqual([...texts(0, 120), 'new']), PAGE_WAIT);
+
+    // Everything is listed: scrolling up asks for nothing more.
+    scrollUp();
+    expect(screen.queryByTestId('chat-earlier-loading')).toBeNull();
+  });
+
   it('skips just a message that does not read, and goes on with later ones', async () => {
     await seedRoom();
     await seedMessage({ messageId: null, fromId: OTHER, content: 'fine', createdAt: 1000 });
@@ -272,7 +314,7 @@ describe('PageChat', () => {
   ])('shows the blocked symbol and sends nothing when %s', async (_case, seed) => {
     const room = await seedRoom(seed);
     await openChat(chatPathWithRoom(room));
-    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), WAIT);
+    await waitUntilGone('chat-loading', WAIT);
 
     expect(screen.getByTestId('chat-blocked')).toBeTruthy();
     expect(screen.queryByTestId('chat-send')).toBeNull();
@@ -318,7 +360,7 @@ describe('PageChat', () => {
     fireEvent.press(screen.getByTestId('chat-more'));
     fireEvent.press(await screen.findByTestId('chat-block'));
 
-    await waitFor(() => expect(screen.queryByTestId('page-chat')).toBeNull(), WAIT);
+    await waitUntilGone('page-chat', WAIT);
     expect(screen.getByTestId('toast')).toHaveTextContent('User blocked');
     expect(await PrefUtils.getBlockedUsers()).toEqual([OTHER]);
     await waitFor(async () => {

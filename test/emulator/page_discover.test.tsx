@@ -15,11 +15,8 @@ import { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import { LocationHelper } from '@/helpers/location_helper';
 import type { LocationPermissionStatus, Position } from '@/platform/location.types';
 import { CHAT_ROUTE } from '@/presentation/screens/chat_path';
-import {
-  distanceText,
-  PageDiscover,
-  type PageDiscoverProps,
-} from '@/presentation/screens/page_discover';
+import { distanceText } from '@/presentation/screens/discover/discover_texts';
+import { PageDiscover, type PageDiscoverProps } from '@/presentation/screens/page_discover';
 import { settings } from '@/config/settings';
 import { EncodeUtils } from '@/utils/encode_utils';
 import { RecordingUrlOpener } from '@test/support/recording_url_opener';
@@ -31,6 +28,7 @@ import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/fir
 import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
 import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
+import { waitUntilGone } from '@test/support/wait_until_gone';
 
 let fb: EmulatorFirebase;
 recordConsoleLines(['log', 'warn', 'error']);
@@ -71,6 +69,23 @@ function people(count: number, { from = 1, males = 0 } = {}): FirebaseUser[] {
   );
 }
 
+/** `count` people spread over a block of 5 × 5 shared cells around home, about 40 to a cell. */
+function crowd(count: number): FirebaseUser[] {
+  return Array.from({ length: count }, (_, index) =>
+    testUser({
+      tiktokId: String(2000 + index),
+      location: LocationHelper.buildLocation(
+        {
+          latitude: HOME.latitude + 0.0014 * ((Math.floor(index / 5) % 5) - 2),
+          longitude: HOME.longitude + 0.0014 * ((index % 5) - 2),
+        },
+        { isoCountryCode: 'TR' },
+        1,
+      ),
+    }),
+  );
+}
+
 async function seed(users: FirebaseUser[]): Promise<void> {
   await seedUsers(
     fb.admin,
@@ -98,6 +113,36 @@ function scrollTo(distanceFromEnd: number): void {
       layoutMeasurement: { width: WIDTH, height: 800 },
     },
   });
+}
+
+/** What the grid holds, cell by cell, rendered or not. */
+const gridKinds = (): string[] =>
+  screen.getByTestId('discover-grid').props.data.map((item: { kind: string }) => item.kind);
+
+/**
+ * Scrolls to the end and, when that asked the search for a further page, waits
+ * for its answer. Waiting on the bloc, not polling the grid: looking through a
+ * full grid every few milliseconds would hold up the database client.
+ */
+async function scrollToEndAndWait(): Promise<void> {
+  let stop = () => {};
+  const answered = new Promise<void>((resolve) => {
+    stop = harness!.bloc.subscribe((state) => {
+      if (state instanceof StateFirebaseNearbyUsers && state.continuedFrom !== undefined) {
+        resolve();
+      }
+    });
+  });
+  const before = gridKinds();
+  scrollTo(0);
+  try {
+    const after = gridKinds();
+    if (after.length === before.length && after.includes('busy')) {
+      await act(() => answered);
+    }
+  } finally {
+    stop();
+  }
 }
 
 beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
@@ -167,8 +212,10 @@ describe('PageDiscover', () => {
     scrollTo(WIDTH / 3);
     expect(cards()).toHaveLength(31);
     expect(screen.getByTestId('discover-busy')).toBeTruthy();
-    scrollTo(0);
+    // The 31st came with the first page; that scroll asks whether more follow.
+    await scrollToEndAndWait();
     expect(screen.queryByTestId('discover-busy')).toBeNull();
+    expect(cards()).toHaveLength(31);
   });
 
   it('uses and saves the signed-in user own interested gender when no filter was saved', async () => {
@@ -310,7 +357,7 @@ describe('PageDiscover', () => {
     fireEvent.press(await screen.findByTestId('discover-more'));
     fireEvent.press(await screen.findByTestId('discover-block'));
 
-    await waitFor(() => expect(screen.queryByTestId('discover-user-sheet')).toBeNull());
+    await waitUntilGone('discover-user-sheet');
     expect(screen.getByTestId('toast')).toHaveTextContent('User blocked');
     expect(await PrefUtils.getBlockedUsers()).toEqual(['701']);
 
@@ -360,7 +407,7 @@ describe('PageDiscover', () => {
         ),
       ).toBeTruthy();
       fireEvent.press(within(sheet).getByTestId('discover-filter-male'));
-      await waitFor(() => expect(screen.queryByTestId('discover-filter-sheet')).toBeNull(), WAIT);
+      await waitUntilGone('discover-filter-sheet', WAIT);
       expect(screen.getByTestId('discover-loading')).toBeTruthy();
       expect(await PrefUtils.getSavedInterestedGender()).toBe('Male');
 
@@ -396,7 +443,7 @@ describe('PageDiscover', () => {
       fireEvent.press(screen.getByTestId('discover-filter'));
       fireEvent.press(await screen.findByTestId('discover-filter-all'));
 
-      await waitFor(() => expect(screen.queryByTestId('discover-filter-sheet')).toBeNull(), WAIT);
+      await waitUntilGone('discover-filter-sheet', WAIT);
       await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
       expect(states).toEqual([]);
       expect(cards()).toHaveLength(2);
@@ -414,26 +461,17 @@ describe('PageDiscover', () => {
   });
 
   it('scrolls through 1,000 people without building a cell for each', async () => {
-    await seed(people(1000));
+    await seed(crowd(1000));
     open();
     await waitFor(() => expect(cards().length).toBeGreaterThan(0), WAIT);
-    for (let page = 0; page < 40; page += 1) scrollTo(0);
+    const listed = () =>
+      screen
+        .getByTestId('discover-grid')
+        .props.data.filter((item: { kind: string }) => item.kind === 'user').length;
+    // Each scroll to the end reveals the next page, asking the search for it when needed.
+    while (gridKinds().includes('busy')) await scrollToEndAndWait();
 
-    const grid = screen.getByTestId('discover-grid');
-    expect(grid.props.data.filter((item: { kind: string }) => item.kind === 'user')).toHaveLength(
-      1000,
-    );
+    expect(listed()).toBe(1000);
     expect(cards().length).toBeLessThan(200);
-  });
-});
-
-describe('distanceText', () => {
-  it.each([
-    [5, '5.0 km'],
-    [12.35, '12.35 km'],
-    [0.5, '0.5 km'],
-    [1000, '1000.0 km'],
-  ])('writes %p km as %p', (km, text) => {
-    expect(distanceText(km)).toBe(text);
-  });
+  }, 90_000); // some 34 pages, each a search step against the emulator
 });

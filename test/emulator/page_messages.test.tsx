@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { doc, writeBatch } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { EventFirebaseBlock } from '@/bloc/firebase/event_firebase';
@@ -124,6 +125,34 @@ describe('PageMessages', () => {
       WAIT,
     );
     expect(states).not.toContainEqual(new StateFirebaseAllMessagesReadedState(!allReaded));
+  });
+
+  it('opens on the rooms with the latest activity and lists the less recent ones below on scrolling to the end', async () => {
+    const batch = writeBatch(fb.admin);
+    const others = Array.from({ length: 45 }, (_, index) => String(700 + index));
+    others.forEach((otherId, index) => {
+      batch.set(
+        doc(fb.admin, 'chats', EncodeUtils.getChatRoomId(otherId)),
+        roomWith(chatUser(otherId), { updatedAt: 1000 + index }).toJson(),
+      );
+    });
+    await batch.commit();
+    await PrefUtils.blockUser('710');
+    const newestFirst = [...others].reverse();
+    // Read from the list itself: only some of its rows are drawn.
+    const listed = (): string[] =>
+      screen
+        .getByTestId('messages-list')
+        .props.data.map((room: ChatRoom) => room.users.find((id) => id !== '500'));
+
+    open();
+    await waitFor(() => expect(listed()).toEqual(newestFirst.slice(0, 30)), WAIT);
+
+    fireEvent(screen.getByTestId('messages-list'), 'onEndReached');
+    await waitFor(
+      () => expect(listed()).toEqual(newestFirst.filter((otherId) => otherId !== '710')),
+      WAIT,
+    );
   });
 
   it('answers all-read true for no rooms and shows the empty panel, whose button asks for discover', async () => {

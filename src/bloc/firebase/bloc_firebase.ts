@@ -7,6 +7,7 @@ import {
   EventFirebaseGetChatRoom,
   EventFirebaseGetDetails,
   EventFirebaseGetNearby,
+  EventFirebaseGetNearbyNextPage,
   EventFirebaseLogin,
   EventFirebasePrepare,
   EventFirebaseReport,
@@ -83,6 +84,9 @@ export class BlocFirebase extends Bloc<EventFirebase, StateFirebase> {
       this.startWithoutWaiting('prepare', () => this.repository.prepare());
     } else if (event instanceof EventFirebaseGetNearby) {
       yield* this.getNearby(event);
+    } else if (event instanceof EventFirebaseGetNearbyNextPage) {
+      const response = await this.repository.getNextNearbyUsers(event.page);
+      yield new StateFirebaseNearbyUsers(response, event.gender, event.distanceInKm, event.page);
     } else if (event instanceof EventFirebaseSendCurrentPosition) {
       await this.sendCurrentPosition(event);
     } else if (event instanceof EventFirebaseSendMessage) {

@@ -1,6 +1,7 @@
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import type { DialogContext } from '@/utils/dialog_context';
 import { Named } from '@/bloc/named';
 
@@ -55,6 +56,22 @@ export class EventFirebaseGetNearby extends EventFirebase {
     readonly gender: string,
     readonly context: DialogContext,
     readonly distanceInKm: number,
+  ) {
+    super();
+  }
+}
+
+/**
+ * Asks for the nearby page after the one whose answer gave `page`; `gender` and
+ * `distanceInKm` are those of the search it continues.
+ */
+export class EventFirebaseGetNearbyNextPage extends EventFirebase {
+  protected readonly name = 'EventFirebaseGetNearbyNextPage';
+
+  constructor(
+    readonly gender: string,
+    readonly distanceInKm: number,
+    readonly page: NearbyCursor,
   ) {
     super();
   }

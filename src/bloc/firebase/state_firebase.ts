@@ -2,6 +2,7 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import type { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import type { Error as AppError } from '@/data/models/error';
 import { Named } from '@/bloc/named';
@@ -58,7 +59,8 @@ export class StateFirebaseLocationProblem extends StateFirebase {
 
 /**
  * A nearby search finished. `gender` and `distanceInKm` repeat the request, so the
- * discover screen can ignore the answer to a filter it has since left.
+ * discover screen can ignore the answer to a filter it has since left;
+ * `continuedFrom` is the page this answer follows, absent for a first page.
  */
 export class StateFirebaseNearbyUsers extends StateFirebase {
   protected readonly name = 'StateFirebaseNearbyUsers';
@@ -67,6 +69,7 @@ export class StateFirebaseNearbyUsers extends StateFirebase {
     readonly response: ResponseNearbyUsers,
     readonly gender: string,
     readonly distanceInKm: number,
+    readonly continuedFrom?: NearbyCursor,
   ) {
     super();
   }

@@ -9,7 +9,11 @@ const keyOf = (message: Message): string =>
  * however long the conversation is; `newestFirst` gives the order the screen shows.
  */
 export class ChatMessageList {
-  private readonly items: Message[] = [];
+  private items: Message[] = [];
+  /** Row keys beside `items`: fixed for an entry while the list grows at either end. */
+  private keys: number[] = [];
+  private nextKey = 0;
+  private firstKey = 0;
   /** The newest position of each message. */
   private readonly positions = new Map<string, number>();
 
@@ -21,6 +25,26 @@ export class ChatMessageList {
   add(message: Message): void {
     this.positions.set(keyOf(message), this.items.length);
     this.items.push(message);
+    this.keys.push(this.nextKey++);
+  }
+
+  /**
+   * An earlier page, oldest first, goes before everything listed; a message
+   * listed already (it came with the live window too) is not listed twice.
+   */
+  prepend(earlier: readonly Message[]): void {
+    const fresh = earlier.filter((message) => !this.positions.has(keyOf(message)));
+    if (fresh.length === 0) return;
+    this.items = [...fresh, ...this.items];
+    this.keys = [...fresh.map((_, index) => this.firstKey - fresh.length + index), ...this.keys];
+    this.firstKey -= fresh.length;
+    this.positions.clear();
+    this.items.forEach((message, position) => this.positions.set(keyOf(message), position));
+  }
+
+  /** The oldest message listed. */
+  get oldest(): Message | undefined {
+    return this.items[0];
   }
 
   /** Replaces the newest entry equal to `message` (same sender, text, time); false when there is none. */
@@ -59,7 +83,7 @@ export class ChatMessageList {
   newestFirst(): { readonly key: string; readonly message: Message }[] {
     const entries: { key: string; message: Message }[] = [];
     for (let position = this.items.length - 1; position >= 0; position -= 1) {
-      entries.push({ key: String(position), message: this.items[position] });
+      entries.push({ key: String(this.keys[position]), message: this.items[position] });
     }
     return entries;
   }

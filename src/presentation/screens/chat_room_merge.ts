@@ -66,3 +66,12 @@ export function mergeChatRoom(rooms: ChatRoom[], room: ChatRoom): void {
     rooms[index] = room;
   }
 }
+
+/**
+ * Adds a room of an earlier page (less recent activity than all listed) at the
+ * end; a conversation listed already stays as the live list gave it.
+ */
+export function appendEarlierChatRoom(rooms: ChatRoom[], room: ChatRoom): void {
+  const key = conversationKey(room);
+  if (!rooms.some((listed) => conversationKey(listed) === key)) rooms.push(room);
+}

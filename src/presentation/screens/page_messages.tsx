@@ -1,6 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener } from '@/bloc/bloc_react';
 import { BlocFirebase } from '@/bloc/firebase/bloc_firebase';
@@ -9,16 +8,21 @@ import { type StateFirebase, StateFirebaseBlockUser } from '@/bloc/firebase/stat
 import { BlocNavBar } from '@/bloc/navbar/bloc_navbar';
 import { EventNavBarChange } from '@/bloc/navbar/event_navbar';
 import { AppConfig } from '@/config/app_config';
+import { Log } from '@/utils/log/log';
 import { AppLocalization } from '@/config/app_localization';
 import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import { isDeletedAccountId } from '@/data/models/firebase/chat_user';
-import type { LiveListSnapshot } from '@/data/services/firebase/firebase_service';
-import { AssetIcon } from '@/presentation/components/icons/asset_icon';
+import type { ListPosition, LiveListSnapshot } from '@/data/services/firebase/firebase_service';
 import { DeletedAccountPortrait } from '@/presentation/components/deleted_account_portrait';
+import { EmptyPanel } from '@/presentation/components/empty_panel';
+import { Header } from '@/presentation/components/header';
+import { AssetIcon } from '@/presentation/components/icons/asset_icon';
 import { Portrait } from '@/presentation/components/portrait';
 import { usePageNavigation, useRouter } from '@/presentation/components/route_navigator';
+import { Screen } from '@/presentation/components/screen';
 import { AppColors } from '@/presentation/components/themes/app_colors';
 import {
+  appendEarlierChatRoom,
   isReadForMe,
   mergeChatRoom,
   removeChatRoom,
@@ -26,7 +30,6 @@ import {
   otherParticipantId,
 } from '@/presentation/screens/chat_room_merge';
 import { chatPathWithRoom } from '@/presentation/screens/chat_path';
-import { Log } from '@/utils/log/log';
 import { PlatformUtils } from '@/utils/platform_utils';
 import { PrefUtils } from '@/utils/pref_utils';
 
@@ -39,7 +42,6 @@ export function PageMessages(): ReactElement {
   const blocNavBar = useBloc(BlocNavBar);
   const navigation = usePageNavigation();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   // The working list that snapshots merge into; the screen shows a copy of it.
   const rooms = useRef<ChatRoom[] | undefined>(undefined);
   const [shown, setShown] = useState<readonly ChatRoom[] | undefined>(undefined);
@@ -48,12 +50,20 @@ export function PageMessages(): ReactElement {
     [],
   );
 
+  // Where the rooms before the listed ones start; absent once the oldest is listed.
+  const earlier = useRef<ListPosition | undefined>(undefined);
+  const firstAnswer = useRef(true);
+  const loadingEarlier = useRef(false);
+
   useEffect(() => {
     let mounted = true;
     // Snapshots are merged one after another: each waits on the blocked list, and
     // a later snapshot must not overtake an earlier one.
     let merging = Promise.resolve();
     const merge = async (snapshot: LiveListSnapshot<ChatRoom>): Promise<void> => {
+      // Only the first answer: a later one's window has moved past what stays listed.
+      if (firstAnswer.current) earlier.current = snapshot.end;
+      firstAnswer.current = false;
       if (rooms.current === undefined && snapshot.isEmpty) rooms.current = [];
       for (const room of snapshot.changes) {
         const blocked = await PrefUtils.getBlockedUsers();
@@ -97,31 +107,49 @@ export function PageMessages(): ReactElement {
     rebuild();
   });
 
+  /** Scrolled to the end of the list: the rooms with the next less recent activity join it. */
+  const loadEarlier = async (): Promise<void> => {
+    const before = earlier.current;
+    if (before === undefined || loadingEarlier.current) return;
+    loadingEarlier.current = true;
+    const page = await blocFirebase.repository.getEarlierChatRooms(before);
+    // A failed page is asked for again on the next scroll to the end.
+    if (page.failed !== true) {
+      earlier.current = page.end;
+      const blocked = await PrefUtils.getBlockedUsers();
+      const listed = (rooms.current ??= []);
+      for (const room of page.items) {
+        const otherId = otherParticipantId(room);
+        if (otherId === undefined || !blocked.includes(otherId)) {
+          appendEarlierChatRoom(listed, room);
+        }
+      }
+      rebuild();
+    }
+    loadingEarlier.current = false;
+  };
+
   const messageTapped = (room: ChatRoom): void => {
     router.navigateTo(navigation, chatPathWithRoom(room));
   };
 
   const list = shown;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-messages">
-      <Text style={styles.title}>{AppLocalization.getString('messages')}</Text>
+    <Screen testID="page-messages">
+      <Header title={AppLocalization.getString('messages')} />
       {list === undefined ? (
-        <View style={styles.centred}>
-          <View testID="messages-loading">{PlatformUtils.progressBar}</View>
-        </View>
+        <EmptyPanel testID="messages-loading" picture={PlatformUtils.progressBar} />
       ) : list.length === 0 ? (
-        <View style={styles.centred} testID="messages-empty">
-          <AssetIcon name="ic_empty_chat" size={160} />
-          <Text style={styles.emptyText}>{AppLocalization.getString('emptyChatRoom')}</Text>
-          <Pressable
-            testID="messages-discover"
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => blocNavBar.add(new EventNavBarChange(DISCOVER_TAB))}
-          >
-            <Text style={styles.buttonText}>{AppLocalization.getString('discover')}</Text>
-          </Pressable>
-        </View>
+        <EmptyPanel
+          testID="messages-empty"
+          picture="ic_empty_chat"
+          text={AppLocalization.getString('emptyChatRoom')}
+          action={{
+            label: AppLocalization.getString('discover'),
+            testID: 'messages-discover',
+            onPress: () => blocNavBar.add(new EventNavBarChange(DISCOVER_TAB)),
+          }}
+        />
       ) : (
         <FlatList
           testID="messages-list"
@@ -129,9 +157,11 @@ export function PageMessages(): ReactElement {
           keyExtractor={(room) => [...room.users].sort().join('_')}
           renderItem={({ item }) => <ChatRoomRow room={item} onPress={() => messageTapped(item)} />}
           contentContainerStyle={styles.listContent}
+          onEndReached={() => void loadEarlier()}
+          onEndReachedThreshold={0.5}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -179,31 +209,6 @@ function ChatRoomRow({ room, onPress }: ChatRoomRowProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  title: {
-    fontSize: 26,
-    fontFamily: 'Montserrat-Bold',
-    color: AppColors.text,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyText: {
-    marginTop: 16,
-    fontSize: 15,
-    fontFamily: 'Montserrat',
-    color: AppColors.secondaryText,
-    textAlign: 'center',
-  },
-  button: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: AppColors.accent,
-  },
-  buttonText: { color: AppColors.onAccent, fontSize: 15, fontFamily: 'Montserrat-SemiBold' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',

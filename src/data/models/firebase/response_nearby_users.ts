@@ -1,12 +1,19 @@
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 
-/** The answer of a nearby search. */
+/** The answer of a nearby search: one page of it. */
 export class ResponseNearbyUsers {
   /** Nearest first. */
   readonly users: readonly FirebaseUser[];
+  /** Where the next page continues; absent when this page was the last. */
+  readonly nextPage?: NearbyCursor;
+  /** Documents this page read (an answer without documents counts one). */
+  readonly documentsRead: number;
 
-  constructor(users: readonly FirebaseUser[] = []) {
+  constructor(users: readonly FirebaseUser[] = [], nextPage?: NearbyCursor, documentsRead = 0) {
     this.users = Object.freeze([...users]);
+    this.nextPage = nextPage;
+    this.documentsRead = documentsRead;
     Object.freeze(this);
   }
 

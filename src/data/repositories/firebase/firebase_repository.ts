@@ -5,9 +5,15 @@ import type { ChatRoom } from '@/data/models/firebase/chat_room';
 import type { ChatUser } from '@/data/models/firebase/chat_user';
 import type { FirebaseUser } from '@/data/models/firebase/firebase_user';
 import type { Message } from '@/data/models/firebase/message';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
 import { GeoHash } from '@/data/models/geohash';
-import type { FirebaseService, LiveListListener } from '@/data/services/firebase/firebase_service';
+import type {
+  FirebaseService,
+  ListPage,
+  ListPosition,
+  LiveListListener,
+} from '@/data/services/firebase/firebase_service';
 import { LocationHelper } from '@/helpers/location_helper';
 import { LazyModule } from '@/platform/lazy_module';
 import type { Position } from '@/platform/location.types';
@@ -36,6 +42,8 @@ const PRECISION_BY_RADIUS: readonly (readonly [maxRadiusKm: number, precision: n
   [156, 3],
   [1250, 2],
 ];
+
+const FAILED_PAGE: ListPage<never> = { items: [], documentsRead: 0, failed: true };
 
 /** What the blocs call: the service's operations plus the guards and composite steps around them. */
 export class FirebaseRepository {
@@ -114,6 +122,13 @@ export class FirebaseRepository {
     );
   }
 
+  /** The page after the one whose `nextPage` is `cursor`. */
+  getNextNearbyUsers(cursor: NearbyCursor): Promise<ResponseNearbyUsers> {
+    return this.withService('getNearbyUsers', new ResponseNearbyUsers([], cursor), (service) =>
+      service.getNextNearbyUsers(cursor),
+    );
+  }
+
   getChatRoom(otherTiktokId: string): Promise<ChatRoom | undefined> {
     return this.withService('getChatRoom', undefined, (service) =>
       service.getChatRoom(otherTiktokId),
@@ -160,6 +175,20 @@ export class FirebaseRepository {
    */
   watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
     return this.watch('watchMessages', (service) => service.watchMessages(otherTiktokId, listener));
+  }
+
+  /** The rooms before `before` by activity, newest first (the messages list scrolled down). */
+  getEarlierChatRooms(before: ListPosition): Promise<ListPage<ChatRoom>> {
+    return this.withService('getEarlierChatRooms', FAILED_PAGE, (service) =>
+      service.getEarlierChatRooms(before),
+    );
+  }
+
+  /** The messages with `otherTiktokId` before `before`, newest first (the chat scrolled up). */
+  getEarlierMessages(otherTiktokId: string, before: ListPosition): Promise<ListPage<Message>> {
+    return this.withService('getEarlierMessages', FAILED_PAGE, (service) =>
+      service.getEarlierMessages(otherTiktokId, before),
+    );
   }
 
   /**

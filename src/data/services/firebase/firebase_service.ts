@@ -2,6 +2,7 @@ import {
   collection,
   doc,
   type DocumentData,
+  documentId as documentIdField,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
@@ -17,6 +18,7 @@ import {
   serverTimestamp,
   setDoc,
   type Timestamp,
+  startAfter,
   type Unsubscribe,
   updateDoc,
   where,
@@ -32,7 +34,10 @@ import { FirebaseUser, VERIFIED_USER_KEYS } from '@/data/models/firebase/firebas
 import type { Location } from '@/data/models/firebase/location';
 import { Message } from '@/data/models/firebase/message';
 import { isJsonMap, type JsonMap } from '@/data/models/json_map';
+import type { NearbyCursor } from '@/data/models/firebase/nearby_cursor';
 import { ResponseNearbyUsers } from '@/data/models/firebase/response_nearby_users';
+import { NearbySearch } from '@/data/services/firebase/nearby_search';
+import { GeoHash } from '@/data/models/geohash';
 import { LocationHelper } from '@/helpers/location_helper';
 import { deviceApi } from '@/platform/device';
 import type { DeviceApi } from '@/platform/device.types';
@@ -75,7 +80,33 @@ export interface LiveListSnapshot<T> {
    * their account), as they last read; absent when none did.
    */
   readonly removed?: readonly T[];
+  /** Documents in the live window now. */
+  readonly size: number;
+  /** Where the window's oldest entry stands while the window is full: earlier ones may follow. */
+  readonly end?: ListPosition;
 }
+
+/** A place in a list ordered by one number, newest first, then document id. */
+export interface ListPosition {
+  readonly value: number;
+  readonly id: string;
+}
+
+/** One fetched page of a list, newest first. */
+export interface ListPage<T> {
+  readonly items: readonly T[];
+  /** Where the next earlier page starts; absent when this page reached the beginning. */
+  readonly end?: ListPosition;
+  /** Documents the page read (an answer without documents counts one). */
+  readonly documentsRead: number;
+  /** The fetch failed; the page may be asked for again. */
+  readonly failed?: boolean;
+}
+
+/** Messages a chat opens with and loads per step back. */
+export const CHAT_MESSAGES_PAGE = 50;
+/** Rooms the messages list opens with and loads per step down. */
+export const CHAT_ROOMS_PAGE = 30;
 
 export type LiveListListener<T> = (snapshot: LiveListSnapshot<T>) => void;
 
@@ -110,6 +141,7 @@ export class FirebaseService {
   private readonly device: DeviceApi;
   private readonly network: NetworkApi;
   private readonly functions: Functions | undefined;
+  private readonly geoHash = new GeoHash();
 
   constructor({
     db = firestoreDb(),
@@ -211,33 +243,80 @@ export class FirebaseService {
     return true;
   }
 
-  /** Users of the same country in the given cells, at most `distanceInKm` away, nearest first. */
+  /**
+   * The first page of the users of the same country (and gender) in the given
+   * cells, at most `distanceInKm` away, nearest first: the true nearest, read
+   * from the cells around the searcher outwards. `nextPage` of the answer
+   * continues with `getNextNearbyUsers`.
+   */
   async getNearbyUsers(
     distanceInKm: number,
     gender: string,
     cells: readonly string[],
   ): Promise<ResponseNearbyUsers> {
     try {
-      const snapshot = await getDocs(
-        query(
-          collection(this.database, 'users'),
-          ...nearbyConstraints(gender, await searcherCountry(this.device), cells),
-        ),
-      );
-      if (snapshot.empty) return ResponseNearbyUsers.empty();
-
-      const blocked = new Set(await PrefUtils.getBlockedUsers());
-      const users = this.nearestUsers(
-        snapshot.docs.map((document) => document.data()),
+      const origin = signedInUser().location;
+      if (origin === undefined) throw new Error('The signed-in user has no stored location');
+      const country = (await searcherCountry(this.device)).toUpperCase();
+      const cursor = this.nearbySearch(country, gender).start({
         distanceInKm,
-        blocked,
-        AppConfig.fUser?.tiktokId,
-      );
-      return users.length === 0 ? ResponseNearbyUsers.empty() : new ResponseNearbyUsers(users);
+        gender,
+        country,
+        originLat: origin.lat,
+        originLong: origin.long,
+        areaCells: cells,
+      });
+      return await this.nearbyPage(cursor);
     } catch (error) {
       printFailure('>>> getNearbyUsers: ', error);
       return ResponseNearbyUsers.empty();
     }
+  }
+
+  /**
+   * The page after the one that gave `cursor`. A failed read answers no users
+   * and the same cursor, so a later request can try that page again.
+   */
+  async getNextNearbyUsers(cursor: NearbyCursor): Promise<ResponseNearbyUsers> {
+    try {
+      return await this.nearbyPage(cursor);
+    } catch (error) {
+      printFailure('>>> getNearbyUsers: ', error);
+      return new ResponseNearbyUsers([], cursor);
+    }
+  }
+
+  private async nearbyPage(cursor: NearbyCursor): Promise<ResponseNearbyUsers> {
+    const blocked = new Set(await PrefUtils.getBlockedUsers());
+    const { users, cursor: next } = await this.nearbySearch(cursor.country, cursor.gender).page(
+      cursor,
+      blocked,
+      AppConfig.fUser?.tiktokId,
+    );
+    return new ResponseNearbyUsers(users, next.isExhausted ? undefined : next, next.pageReads);
+  }
+
+  private nearbySearch(country: string, gender: string): NearbySearch {
+    const users = collection(this.database, 'users');
+    return new NearbySearch(
+      this.geoHash,
+      async (cells, after, count) => {
+        const constraints = nearbyConstraints(gender, country, cells);
+        if (after !== undefined) constraints.push(startAfter(after.randomId, after.id));
+        const snapshot = await getDocs(query(users, ...constraints, limit(count)));
+        return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+      },
+      ({ id, data }) => {
+        // Other users' documents come from outside: one that does not read is left
+        // out on its own, so it cannot empty the search for everyone near it.
+        try {
+          return FirebaseUser.fromJson(data);
+        } catch (error) {
+          printFailure(`>>> getNearbyUsers: skipped users/${id}: `, error);
+          return undefined;
+        }
+      },
+    );
   }
 
   /**
@@ -439,40 +518,119 @@ export class FirebaseService {
   }
 
   /**
-   * The signed-in user's rooms, live, by "updatedAt" ascending. A document that
-   * does not read as a room is left out with a debug line; the others go on.
+   * The signed-in user's latest `count` rooms by activity, live, each answer's
+   * rooms by "updatedAt" ascending. A room that drops out of the latest ones
+   * comes as no change. A document that does not read as a room is left out
+   * with a debug line; the others go on.
    */
-  watchChatRooms(listener: LiveListListener<ChatRoom>): Unsubscribe {
+  watchChatRooms(
+    listener: LiveListListener<ChatRoom>,
+    count: number = CHAT_ROOMS_PAGE,
+  ): Unsubscribe {
     const me = signedInUser();
     return this.watch(
-      query(
-        collection(this.database, 'chats'),
-        where('users', 'array-contains', me.tiktokId),
-        orderBy('updatedAt'),
-      ),
-      '>>> watchChatRooms',
+      query(roomsOf(this.database, me.tiktokId), limit(count)),
+      { count, prefix: '>>> watchChatRooms', orderKey: 'updatedAt' },
       ChatRoom.fromJson,
       listener,
     );
   }
 
   /**
-   * The messages of the room with `otherTiktokId`, live, oldest first, each
-   * marked as stored. A document that does not read as a message is left out
-   * with a debug line; the others go on.
+   * One fetch of the `count` rooms with the latest activity before `before`,
+   * newest first; `before` is where the previous page ended.
    */
-  watchMessages(otherTiktokId: string, listener: LiveListListener<Message>): Unsubscribe {
+  async getEarlierChatRooms(
+    before: ListPosition,
+    count: number = CHAT_ROOMS_PAGE,
+  ): Promise<ListPage<ChatRoom>> {
+    const me = signedInUser();
+    return this.page(
+      query(roomsOf(this.database, me.tiktokId), startAfter(before.value, before.id), limit(count)),
+      count,
+      '>>> getEarlierChatRooms',
+      ChatRoom.fromJson,
+      'updatedAt',
+    );
+  }
+
+  /**
+   * The latest `count` messages of the room with `otherTiktokId`, live, each
+   * answer oldest first, each marked as stored. A message that drops out of the
+   * latest ones comes as no change. A document that does not read as a message
+   * is left out with a debug line; the others go on.
+   */
+  watchMessages(
+    otherTiktokId: string,
+    listener: LiveListListener<Message>,
+    count: number = CHAT_MESSAGES_PAGE,
+  ): Unsubscribe {
     return this.watch(
-      query(collection(this.roomDoc(otherTiktokId), 'messages'), orderBy('createdAt')),
-      '>>> watchMessages',
-      (json) => Message.fromJson(json).copyWith({ isSended: true }),
+      query(messagesOf(this.roomDoc(otherTiktokId)), limit(count)),
+      { count, prefix: '>>> watchMessages', orderKey: 'createdAt' },
+      storedMessage,
       listener,
     );
   }
 
+  /**
+   * One fetch of the `count` messages before `before` in the room with
+   * `otherTiktokId`, newest first; `before` is where the previous page ended.
+   */
+  async getEarlierMessages(
+    otherTiktokId: string,
+    before: ListPosition,
+    count: number = CHAT_MESSAGES_PAGE,
+  ): Promise<ListPage<Message>> {
+    return this.page(
+      query(
+        messagesOf(this.roomDoc(otherTiktokId)),
+        startAfter(before.value, before.id),
+        limit(count),
+      ),
+      count,
+      '>>> getEarlierMessages',
+      storedMessage,
+      'createdAt',
+    );
+  }
+
+  private async page<T>(
+    source: Query,
+    count: number,
+    prefix: string,
+    read: (json: JsonMap) => T,
+    orderKey: string,
+  ): Promise<ListPage<T>> {
+    try {
+      const snapshot = await getDocs(source);
+      const items: T[] = [];
+      for (const document of snapshot.docs) {
+        try {
+          items.push(read(document.data()));
+        } catch (error) {
+          printFailure(`${prefix}: skipped ${document.ref.path}: `, error);
+        }
+      }
+      const last = snapshot.docs[snapshot.docs.length - 1];
+      return {
+        items,
+        end:
+          last === undefined || snapshot.size < count
+            ? undefined
+            : { value: Number(last.get(orderKey)), id: last.id },
+        documentsRead: Math.max(1, snapshot.size),
+      };
+    } catch (error) {
+      printFailure(`${prefix}: `, error);
+      return { items: [], end: undefined, documentsRead: 0, failed: true };
+    }
+  }
+
+  /** A live list over a newest-first window of `count`; each answer's changes come oldest first. */
   private watch<T>(
     source: Query,
-    prefix: string,
+    { count, prefix, orderKey }: { count: number; prefix: string; orderKey: string },
     read: (json: JsonMap) => T,
     listener: LiveListListener<T>,
   ): Unsubscribe {
@@ -481,17 +639,28 @@ export class FirebaseService {
       (snapshot) => {
         const changes: T[] = [];
         const removed: T[] = [];
-        for (const change of snapshot.docChanges()) {
+        // While the window is full, a document that leaves it has most likely been
+        // pushed out by a newer one, not deleted: it is still in the list beyond it.
+        const full = snapshot.size >= count;
+        const kept = snapshot.docChanges().filter((change) => change.type !== 'removed' || !full);
+        kept.sort((a, b) => b.newIndex - a.newIndex);
+        for (const change of kept) {
           try {
             (change.type === 'removed' ? removed : changes).push(read(change.doc.data()));
           } catch (error) {
             printFailure(`${prefix}: skipped ${change.doc.ref.path}: `, error);
           }
         }
+        const oldest = snapshot.docs[snapshot.docs.length - 1];
         listener({
           isEmpty: snapshot.empty,
           changes,
           ...(removed.length === 0 ? {} : { removed }),
+          size: snapshot.size,
+          end:
+            oldest === undefined || snapshot.size < count
+              ? undefined
+              : { value: Number(oldest.get(orderKey)), id: oldest.id },
         });
       },
       // The list keeps what it has; the query is not retried.
@@ -549,6 +718,29 @@ function nextUse(current: BrakeWindow | undefined, most: number): JsonMap {
     : { windowStart: serverTimestamp(), count: 1 };
 }
 
+/** The signed-in user's rooms, latest activity first. */
+export function roomsOf(db: Firestore, me: string): Query {
+  return query(
+    collection(db, 'chats'),
+    where('users', 'array-contains', me),
+    orderBy('updatedAt', 'desc'),
+    orderBy(documentIdField(), 'desc'),
+  );
+}
+
+/** A room's messages, newest first. */
+export function messagesOf(room: DocumentReference): Query {
+  return query(
+    collection(room, 'messages'),
+    orderBy('createdAt', 'desc'),
+    orderBy(documentIdField(), 'desc'),
+  );
+}
+
+function storedMessage(json: JsonMap): Message {
+  return Message.fromJson(json).copyWith({ isSended: true });
+}
+
 function printFailure(prefix: string, error: unknown): void {
   Log.debug(`${prefix}${String(error)}`);
 }
@@ -575,17 +767,21 @@ function documentId(id: string, what: string): string {
   return id;
 }
 
-function nearbyConstraints(
+/**
+ * The nearby query's shape: by "randomId" (a document without one has never
+ * uploaded a position and is not found) and then document id, so a read cut by
+ * its limit goes on from its last document.
+ */
+export function nearbyConstraints(
   gender: string,
   country: string,
   cells: readonly string[],
 ): QueryConstraint[] {
-  const constraints: QueryConstraint[] = [orderBy('randomId')];
+  const constraints: QueryConstraint[] = [orderBy('randomId'), orderBy(documentIdField())];
   if (gender.toLowerCase() !== 'all') constraints.push(where('gender', '==', gender));
   constraints.push(
-    where('location.address.country', '==', country.toUpperCase()),
+    where('location.address.country', '==', country),
     where('location.hashArray', 'array-contains-any', [...cells]),
-    limit(AppConfig.maximumNearbyUsersLimit),
   );
   return constraints;
 }
