@@ -278,6 +278,14 @@ describe('nearby search over sparse land', () => {
       (random) => Array.from({ length: 5 }, () => inDisc(random, RADIUS)),
     ],
     [
+      '3 users within 1 km, 20 more spread across the radius',
+      HOME,
+      (random) => [
+        ...Array.from({ length: 3 }, () => inDisc(random, 1)),
+        ...Array.from({ length: 20 }, () => inDisc(random, RADIUS)),
+      ],
+    ],
+    [
       "20 users only near the radius's edge, 20 just beyond it",
       HOME,
       (random) => [

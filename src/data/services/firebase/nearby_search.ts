@@ -15,7 +15,7 @@ const NEARBY_QUERY_LIMIT = 40;
 /** Firestore takes at most 30 values in one array-contains-any. */
 const NEARBY_MAX_CELLS_PER_QUERY = 30;
 /** Queries a search step sends at once. */
-const NEARBY_PARALLEL_QUERIES = 10;
+const NEARBY_PARALLEL_QUERIES = 12;
 /** Index entries one read of a count aggregate covers. */
 const ENTRIES_PER_COUNT_READ = 1000;
 /** Users of a cut read's sample on one shared cell that mark it as crowded. */
@@ -130,10 +130,12 @@ export class NearbySearch {
   ): Promise<NearbyPage> {
     const origin = { lat: cursor.originLat, long: cursor.originLong };
     const radius = cursor.distanceInKm;
-    const pageSize = AppConfig.nearbyUsersPageLimit;
     const frontier = [...cursor.frontier];
-    // Someone blocked since the last page is dropped from what was read ahead.
+    // Someone blocked since the last page is dropped from what was read ahead,
+    // yet still counts towards the page, so that asked again after a block the
+    // page is the one it was, without that user.
     const found = cursor.found.filter((candidate) => !blocked.has(candidate.user.tiktokId));
+    const pageSize = AppConfig.nearbyUsersPageLimit - (cursor.found.length - found.length);
     const seen = new Set(cursor.seen);
     let density = cursor.density;
     let pageReads = 0;
@@ -144,15 +146,20 @@ export class NearbySearch {
       (9 * this.areaKm2(this.geoHash.encode(origin.lat, origin.long, START_PRECISION)));
     const expected = (cell: NearbyCell): number =>
       cell.estimate ?? (density ?? prior) * this.areaKm2(cell.hash);
-    // A coarse cell not read yet is counted before it is split: one read tells
-    // whether it holds anyone at all. A group's count comes first, then, for a
-    // cell whose share of it is still too many to read, the cell's own.
+    // A coarse cell not read yet is counted before it is read or split: one read
+    // tells whether it holds anyone at all, where a guess from the land read so
+    // far could cost a cut read or a split into many empty parts. Cells expected
+    // to be nearly empty are counted in groups, then, where a share of a group
+    // is still too many to read at once, alone. One the land read so far
+    // says is crowded beyond a count's one read is split without a count.
     const needsCount = (cell: NearbyCell): boolean =>
       cell.hash.length < START_PRECISION &&
       cell.after === undefined &&
       cell.sample.length === 0 &&
       cell.counted !== 'cell' &&
-      expected(cell) > NEARBY_QUERY_LIMIT;
+      (cell.counted === 'group'
+        ? expected(cell) > NEARBY_QUERY_LIMIT
+        : expected(cell) <= ENTRIES_PER_COUNT_READ);
     const needsParts = (cell: NearbyCell): boolean =>
       cell.hash.length < SHARED_CELL_PRECISION &&
       (cell.sample.length > 0 || (expected(cell) > NEARBY_QUERY_LIMIT && !needsCount(cell)));
@@ -182,7 +189,7 @@ export class NearbySearch {
         }
         if (needsCount(nearest)) {
           frontier.shift();
-          if (nearest.counted === 'group') {
+          if (nearest.counted === 'group' || expected(nearest) > NEARBY_QUERY_LIMIT) {
             counts.push([nearest]);
           } else if (group === undefined || group.length === NEARBY_MAX_CELLS_PER_QUERY) {
             group = [nearest];
