@@ -195,12 +195,12 @@ describe('deleting the account from the profile', () => {
     await signUp(ann);
 
     const rooms = await firstAnswer<ChatRoom>((listener) => service.watchChatRooms(listener));
-    expect(rooms).toEqual({ isEmpty: true, changes: [] });
+    expect(rooms).toEqual({ isEmpty: true, changes: [], size: 0, end: undefined });
     expect(await service.getChatRoom(ben.tiktokId)).toBeUndefined();
     const messages = await firstAnswer<Message>((listener) =>
       service.watchMessages(ben.tiktokId, listener),
     );
-    expect(messages).toEqual({ isEmpty: true, changes: [] });
+    expect(messages).toEqual({ isEmpty: true, changes: [], size: 0, end: undefined });
   });
 
   it('keeps everything and says so when the deletion fails', async () => {

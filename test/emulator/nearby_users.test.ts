@@ -312,3 +312,91 @@ describe('pages of the nearby search', () => {
     expect(ids(again.users).filter((id) => shown.has(id))).toEqual([]);
   });
 });
+
+describe('the nearby search over sparse land', () => {
+  /** Near the corner where four 2-character cells meet, so every cell length has one there. */
+  const CORNER: Position = { latitude: 39.3751, longitude: 33.7499 };
+
+  /** `km` from `home` towards `bearing` degrees clockwise from north, on the flat grid. */
+  const away = (home: Position, km: number, bearing: number): Position => ({
+    latitude: home.latitude + (km * Math.cos((bearing * Math.PI) / 180)) / 111.2,
+    longitude:
+      home.longitude +
+      (km * Math.sin((bearing * Math.PI) / 180)) /
+        (111.2 * Math.cos((home.latitude * Math.PI) / 180)),
+  });
+
+  it.each<[string, Position, number, (random: () => number) => Position[]]>([
+    [
+      'nobody within the radius, a few just beyond it',
+      HOME,
+      50,
+      (random) => Array.from({ length: 4 }, () => away(HOME, 52 + 20 * random(), 360 * random())),
+    ],
+    [
+      '5 users spread across the radius',
+      HOME,
+      600,
+      (random) => Array.from({ length: 5 }, () => away(HOME, 600 * random(), 360 * random())),
+    ],
+    [
+      'users at every scale of distance, from 200 m to the radius',
+      HOME,
+      600,
+      (random) =>
+        Array.from({ length: 20 }, (_, index) =>
+          away(HOME, 0.2 * 3000 ** (index / 19) * (0.9 + 0.1 * random()), 360 * random()),
+        ),
+    ],
+    [
+      "users only near the radius's edge and as many just beyond it",
+      HOME,
+      50,
+      (random) =>
+        Array.from({ length: 24 }, (_, index) =>
+          away(HOME, index % 2 === 0 ? 46 + 3 * random() : 51 + 3 * random(), 360 * random()),
+        ),
+    ],
+    [
+      'the searcher at a cell corner, users on every side',
+      CORNER,
+      300,
+      (random) =>
+        Array.from({ length: 20 }, (_, index) => away(CORNER, 1 + 290 * random(), 18 * index)),
+    ],
+  ])(
+    '%s: every user within the radius, nearest first, none beyond, in a few steps',
+    async (_, home, radius, positions) => {
+      const me = await signIn(LocationHelper.buildLocation(home, { isoCountryCode: 'TR' }, NOW));
+      const documents = positions(seededRandom(radius)).map((position, index) => ({
+        user: user(String(2000 + index), {
+          location: LocationHelper.buildLocation(position, { isoCountryCode: 'TR' }, NOW),
+        }),
+        randomId: index * 37,
+      }));
+      await seedOtherUsers(fb.admin, documents);
+      const origin = me.location!;
+      const within = documents
+        .map(({ user: other }) => ({
+          id: other.tiktokId,
+          distance: geoHash.calcDistance(
+            other.location!.lat,
+            other.location!.long,
+            origin.lat,
+            origin.long,
+          ),
+        }))
+        .filter(({ distance }) => distance <= radius)
+        .sort((a, b) => a.distance - b.distance);
+      // Guard: the edge cases hold users on both sides of the radius.
+      if (radius === 50) expect(within.length).toBeLessThan(documents.length);
+
+      const page = await newRepository().repository.getNearbyUsers('all', radius);
+
+      expect(ids(page.users)).toEqual(within.map(({ id }) => id));
+      expect(page.nextPage).toBeUndefined();
+      expect(page.roundTrips).toBeLessThanOrEqual(6);
+      expect(page.documentsRead).toBeLessThanOrEqual(150);
+    },
+  );
+});

@@ -18,6 +18,12 @@ export interface NearbyCell {
    * cell is crowded, and the sample tells which of its parts are.
    */
   readonly sample: readonly string[];
+  /**
+   * Users the cell holds by a count: of the cell alone (`counted` "cell"), or its
+   * share by area of a counted group of cells ("group"); absent: never counted.
+   */
+  readonly estimate?: number;
+  readonly counted?: 'cell' | 'group';
 }
 
 /** A user read but not yet answered, with the distance the answer is ordered by. */
@@ -43,6 +49,8 @@ export interface NearbyCursorFields {
   readonly density?: number;
   /** Documents read by the page that made this cursor (an empty query counts one). */
   readonly pageReads: number;
+  /** Sequential round trips to the database of that page. */
+  readonly pageRoundTrips: number;
 }
 
 /**
@@ -61,6 +69,7 @@ export class NearbyCursor implements NearbyCursorFields {
   readonly seen: ReadonlySet<string>;
   readonly density?: number;
   readonly pageReads: number;
+  readonly pageRoundTrips: number;
 
   constructor(fields: NearbyCursorFields) {
     this.distanceInKm = fields.distanceInKm;
@@ -73,6 +82,7 @@ export class NearbyCursor implements NearbyCursorFields {
     this.seen = new Set(fields.seen);
     this.density = fields.density;
     this.pageReads = fields.pageReads;
+    this.pageRoundTrips = fields.pageRoundTrips;
     Object.freeze(this);
   }
 

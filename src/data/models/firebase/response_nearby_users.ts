@@ -9,11 +9,19 @@ export class ResponseNearbyUsers {
   readonly nextPage?: NearbyCursor;
   /** Documents this page read (an answer without documents counts one). */
   readonly documentsRead: number;
+  /** Sequential round trips to the database this page took. */
+  readonly roundTrips: number;
 
-  constructor(users: readonly FirebaseUser[] = [], nextPage?: NearbyCursor, documentsRead = 0) {
+  constructor(
+    users: readonly FirebaseUser[] = [],
+    nextPage?: NearbyCursor,
+    documentsRead = 0,
+    roundTrips = 0,
+  ) {
     this.users = Object.freeze([...users]);
     this.nextPage = nextPage;
     this.documentsRead = documentsRead;
+    this.roundTrips = roundTrips;
     Object.freeze(this);
   }
 

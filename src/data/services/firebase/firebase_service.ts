@@ -6,6 +6,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
@@ -293,7 +294,12 @@ export class FirebaseService {
       blocked,
       AppConfig.fUser?.tiktokId,
     );
-    return new ResponseNearbyUsers(users, next.isExhausted ? undefined : next, next.pageReads);
+    return new ResponseNearbyUsers(
+      users,
+      next.isExhausted ? undefined : next,
+      next.pageReads,
+      next.pageRoundTrips,
+    );
   }
 
   private nearbySearch(country: string, gender: string): NearbySearch {
@@ -305,6 +311,12 @@ export class FirebaseService {
         if (after !== undefined) constraints.push(startAfter(after.randomId, after.id));
         const snapshot = await getDocs(query(users, ...constraints, limit(count)));
         return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+      },
+      async (cells) => {
+        const counted = await getCountFromServer(
+          query(users, ...nearbyConstraints(gender, country, cells)),
+        );
+        return counted.data().count;
       },
       ({ id, data }) => {
         // Other users' documents come from outside: one that does not read is left

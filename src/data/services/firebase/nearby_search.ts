@@ -14,8 +14,10 @@ import { SHARED_CELL_PRECISION } from '@/helpers/shared_position';
 const NEARBY_QUERY_LIMIT = 40;
 /** Firestore takes at most 30 values in one array-contains-any. */
 const NEARBY_MAX_CELLS_PER_QUERY = 30;
-/** Queries a search step sends at once while the documents expected stay within one query's limit. */
-const NEARBY_PARALLEL_QUERIES = 6;
+/** Queries a search step sends at once. */
+const NEARBY_PARALLEL_QUERIES = 12;
+/** Index entries one read of a count aggregate covers. */
+const ENTRIES_PER_COUNT_READ = 1000;
 /** Users of a cut read's sample on one shared cell that mark it as crowded. */
 const CROWDED_SAMPLE = 3;
 /** Cells of this length (about 1.2 km × 0.6 km) are where a search starts. */
@@ -45,6 +47,9 @@ export type NearbyFetch = (
   limit: number,
 ) => Promise<readonly NearbyDocument[]>;
 
+/** How many users of the search's country (and gender) have a geohash beginning with one of `cells`. */
+export type NearbyCount = (cells: readonly string[]) => Promise<number>;
+
 export interface NearbySearchStart {
   readonly distanceInKm: number;
   readonly gender: string;
@@ -63,12 +68,16 @@ export interface NearbyPage {
 
 /**
  * The nearby search, nearest first at a bounded cost per page. It keeps a
- * frontier of unread cells, each with the least distance a user in it can have,
- * and reads the nearest ones: cells it expects to be crowded are split into
- * their 32 parts before they are read, a read cut by its limit splits the cells
- * its sample shows crowded and goes on after the last document read, so no
- * document is read twice. A page is complete once it holds more users than a
- * page shows that are no farther than the nearest unread cell can be.
+ * frontier of disjoint unread cells, each with the least distance a user in it
+ * can have, and reads the nearest ones, the independent reads of a step at
+ * once. Cells expected to be crowded are split into their 32 parts before they
+ * are read; a read cut by its limit splits the cells its sample shows crowded
+ * and goes on after the last document read, so no document is read twice.
+ * Coarse cells of unknown crowd are counted first, in groups, so empty land is
+ * dropped for one read and a sparse search covers its whole radius in a few
+ * wide steps instead of ring after ring of small cells. A page is complete once
+ * it holds more users than a page shows that are no farther than the nearest
+ * unread cell can be.
  *
  * Positions are stored as the centres of 7-character cells, so everyone in such
  * a cell is at the same distance: a crowded one is read a page at a time, never
@@ -78,17 +87,30 @@ export class NearbySearch {
   constructor(
     private readonly geoHash: GeoHash,
     private readonly fetch: NearbyFetch,
+    private readonly count: NearbyCount,
     /** The user of a document, or nothing for one that does not read (left out). */
     private readonly readUser: (document: NearbyDocument) => FirebaseUser | undefined,
   ) {}
 
-  /** The search before its first page: the area's cells, nothing read. */
+  /**
+   * The search before its first page: the area's cells, those around the
+   * searcher split down to the start cells, nothing read.
+   */
   start({ areaCells, ...fields }: NearbySearchStart): NearbyCursor {
     const origin = { lat: fields.originLat, long: fields.originLong };
-    const frontier: NearbyCell[] = [];
+    const centre = this.geoHash.encode(origin.lat, origin.long, START_PRECISION);
+    const startCells = [centre, ...this.geoHash.neighbors(centre)];
+    const around = (hash: string): boolean =>
+      hash.length < START_PRECISION && startCells.some((cell) => cell.startsWith(hash));
+    const pending: NearbyCell[] = [];
     for (const hash of new Set(areaCells)) {
       const bound = this.bound(hash, origin);
-      if (bound <= fields.distanceInKm) frontier.push({ hash, bound, sample: [] });
+      if (bound <= fields.distanceInKm) pending.push({ hash, bound, sample: [] });
+    }
+    const frontier: NearbyCell[] = [];
+    for (let cell = pending.pop(); cell !== undefined; cell = pending.pop()) {
+      if (around(cell.hash)) pending.push(...this.parts(cell, origin, fields.distanceInKm));
+      else frontier.push(cell);
     }
     return new NearbyCursor({
       ...fields,
@@ -96,6 +118,7 @@ export class NearbySearch {
       found: [],
       seen: new Set(),
       pageReads: 0,
+      pageRoundTrips: 0,
     });
   }
 
@@ -106,86 +129,143 @@ export class NearbySearch {
     ownId: string | undefined,
   ): Promise<NearbyPage> {
     const origin = { lat: cursor.originLat, long: cursor.originLong };
-    const pageSize = AppConfig.nearbyUsersPageLimit;
+    const radius = cursor.distanceInKm;
     const frontier = [...cursor.frontier];
-    // Someone blocked since the last page is dropped from what was read ahead.
+    // Someone blocked since the last page is dropped from what was read ahead,
+    // yet still counts towards the page, so that asked again after a block the
+    // page is the one it was, without that user.
     const found = cursor.found.filter((candidate) => !blocked.has(candidate.user.tiktokId));
+    const pageSize = AppConfig.nearbyUsersPageLimit - (cursor.found.length - found.length);
     const seen = new Set(cursor.seen);
     let density = cursor.density;
     let pageReads = 0;
+    let pageRoundTrips = 0;
     // Before the first read: as many as one query takes in the 3 × 3 start cells.
     const prior =
       NEARBY_QUERY_LIMIT /
       (9 * this.areaKm2(this.geoHash.encode(origin.lat, origin.long, START_PRECISION)));
-    const expected = (cell: NearbyCell): number => (density ?? prior) * this.areaKm2(cell.hash);
+    const expected = (cell: NearbyCell): number =>
+      cell.estimate ?? (density ?? prior) * this.areaKm2(cell.hash);
+    // A coarse cell not read yet is counted before it is read or split: one read
+    // tells whether it holds anyone at all, where a guess from the land read so
+    // far could cost a cut read or a split into many empty parts. Cells expected
+    // to be nearly empty are counted in groups, then, where a share of a group
+    // is still too many to read at once, alone. One the land read so far
+    // says is crowded beyond a count's one read is split without a count.
+    const needsCount = (cell: NearbyCell): boolean =>
+      cell.hash.length < START_PRECISION &&
+      cell.after === undefined &&
+      cell.sample.length === 0 &&
+      cell.counted !== 'cell' &&
+      (cell.counted === 'group'
+        ? expected(cell) > NEARBY_QUERY_LIMIT
+        : expected(cell) <= ENTRIES_PER_COUNT_READ);
     const needsParts = (cell: NearbyCell): boolean =>
       cell.hash.length < SHARED_CELL_PRECISION &&
-      (cell.sample.length > 0 || expected(cell) > NEARBY_QUERY_LIMIT);
+      (cell.sample.length > 0 || (expected(cell) > NEARBY_QUERY_LIMIT && !needsCount(cell)));
 
     for (;;) {
       frontier.sort((a, b) => a.bound - b.bound);
       const ready = readyCount(found, frontier);
       if (frontier.length === 0 || ready > pageSize) break;
+      const lacking = pageSize + 1 - ready;
 
-      // The nearest cells, in as many queries at once as the documents expected
-      // allow: one where it is crowded, several over empty land.
+      // The nearest cells, read until they are expected to hold what the page
+      // lacks, and the coarse cells among them counted, all in one step.
       const reads: { batch: NearbyCell[]; limit: number }[] = [];
-      let expectedTotal = 0;
-      while (reads.length < NEARBY_PARALLEL_QUERIES && frontier.length > 0) {
+      const counts: NearbyCell[][] = [];
+      let group: NearbyCell[] | undefined;
+      let planned = 0;
+      while (
+        frontier.length > 0 &&
+        reads.length + counts.length < NEARBY_PARALLEL_QUERIES &&
+        planned < lacking
+      ) {
         const nearest = frontier[0];
         if (needsParts(nearest)) {
-          frontier.splice(0, 1, ...this.parts(nearest, origin, cursor.distanceInKm));
+          frontier.splice(0, 1, ...this.parts(nearest, origin, radius));
           frontier.sort((a, b) => a.bound - b.bound);
+          continue;
+        }
+        if (needsCount(nearest)) {
+          frontier.shift();
+          if (nearest.counted === 'group' || expected(nearest) > NEARBY_QUERY_LIMIT) {
+            counts.push([nearest]);
+          } else if (group === undefined || group.length === NEARBY_MAX_CELLS_PER_QUERY) {
+            group = [nearest];
+            counts.push(group);
+          } else {
+            group.push(nearest);
+          }
           continue;
         }
         const crowded = nearest.sample.length > 0;
         const batch = nextBatch(frontier, expected);
-        const more = batch.reduce((sum, cell) => sum + expected(cell), 0);
-        if (reads.length > 0 && (crowded || expectedTotal + more > NEARBY_QUERY_LIMIT)) break;
         frontier.splice(0, batch.length);
         // Everyone in a crowded shared cell is as near as the others: read just
         // what the page still lacks.
         const limit = crowded
-          ? Math.min(NEARBY_QUERY_LIMIT, Math.max(1, pageSize + 1 - ready))
+          ? Math.min(NEARBY_QUERY_LIMIT, Math.max(1, lacking - planned))
           : NEARBY_QUERY_LIMIT;
         reads.push({ batch, limit });
-        expectedTotal += more;
-        if (crowded) break;
+        planned += crowded
+          ? limit
+          : Math.min(
+              limit,
+              batch.reduce((sum, cell) => sum + expected(cell), 0),
+            );
       }
-      if (reads.length === 0) continue;
+      if (reads.length + counts.length === 0) continue;
 
-      const answers = await Promise.all(
-        reads.map(({ batch, limit }) =>
-          this.fetch(
-            batch.map((cell) => cell.hash),
-            batch[0].after,
-            limit,
+      pageRoundTrips += 1;
+      const [answers, totals] = await Promise.all([
+        Promise.all(
+          reads.map(({ batch, limit }) =>
+            this.fetch(
+              batch.map((cell) => cell.hash),
+              batch[0].after,
+              limit,
+            ),
           ),
         ),
-      );
+        Promise.all(counts.map((group) => this.count(group.map((cell) => cell.hash)))),
+      ]);
+
+      counts.forEach((group, index) => {
+        const total = totals[index];
+        pageReads += Math.max(1, Math.ceil(total / ENTRIES_PER_COUNT_READ));
+        // Nobody there: the cells are covered without a read.
+        if (total === 0) return;
+        if (group.length === 1) {
+          frontier.push({ ...group[0], estimate: total, counted: 'cell' });
+          return;
+        }
+        const area = group.reduce((sum, cell) => sum + this.areaKm2(cell.hash), 0);
+        for (const cell of group) {
+          const estimate = (total * this.areaKm2(cell.hash)) / area;
+          frontier.push({ ...cell, estimate, counted: 'group' });
+        }
+      });
 
       reads.forEach(({ batch, limit }, index) => {
         const documents = answers[index];
         // An answer without documents is still charged as one read.
         pageReads += Math.max(1, documents.length);
         for (const document of documents) {
-          const candidate = this.candidate(
-            document,
-            seen,
-            blocked,
-            ownId,
-            origin,
-            cursor.distanceInKm,
-          );
+          const candidate = this.candidate(document, seen, blocked, ownId, origin, radius);
           if (candidate !== undefined) insertByDistance(found, candidate);
         }
         const area = batch.reduce((sum, cell) => sum + this.areaKm2(cell.hash), 0);
         const local = documents.length / area;
+        const counted = batch.some((cell) => cell.estimate !== undefined);
         if (documents.length < limit) {
           // Recent reads weigh most: people cluster, and the search moves outwards.
           // Emptier than expected is believed at once, so sparse land is crossed
           // in a few wide reads; fuller only by halves, as a cut read is costly.
-          density = density === undefined || local < density ? local : (density + local) / 2;
+          // Cells read by their counts say nothing of the land not yet counted.
+          if (!counted) {
+            density = density === undefined || local < density ? local : (density + local) / 2;
+          }
           return;
         }
         // Cut by its limit: its sample splits the crowded cells; the cells
@@ -196,7 +276,8 @@ export class NearbySearch {
         const hashes = documents.map((document) => geohashOf(document.data));
         for (const cell of batch) {
           frontier.push({
-            ...cell,
+            hash: cell.hash,
+            bound: cell.bound,
             after,
             sample: sampleOf(cell.hash, hashes),
           });
@@ -219,6 +300,7 @@ export class NearbySearch {
         seen,
         density,
         pageReads,
+        pageRoundTrips,
       }),
     };
   }
@@ -268,13 +350,17 @@ export class NearbySearch {
     return (maxLat - minLat) * KM_PER_DEGREE * (maxLon - minLon) * KM_PER_DEGREE * Math.cos(middle);
   }
 
-  /** The 32 parts of a cell within the radius, each with what was read of the cell. */
+  /**
+   * The 32 parts of a cell within the radius, each with what was read of the
+   * cell and its share of the cell's count.
+   */
   private parts(
     cell: NearbyCell,
     origin: { lat: number; long: number },
     radius: number,
   ): NearbyCell[] {
     const parts: NearbyCell[] = [];
+    const share = cell.estimate === undefined ? undefined : cell.estimate / this.areaKm2(cell.hash);
     for (const character of this.geoHash.alphabet) {
       const hash = cell.hash + character;
       const bound = this.bound(hash, origin);
@@ -284,6 +370,7 @@ export class NearbySearch {
         bound,
         after: cell.after,
         sample: sampleOf(hash, cell.sample),
+        ...(share === undefined ? {} : { estimate: share * this.areaKm2(hash), counted: 'group' }),
       });
     }
     return parts;
