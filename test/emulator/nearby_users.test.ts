@@ -374,7 +374,7 @@ describe('the nearby search over sparse land', () => {
         }),
         randomId: index * 37,
       }));
-      await seedOtherUsers(fb.admin, documents);
+      await seedUsers(fb.admin, documents);
       const origin = me.location!;
       const within = documents
         .map(({ user: other }) => ({

@@ -31,6 +31,7 @@ function cursor(): NearbyCursor {
     found: [],
     seen: new Set(),
     pageReads: 1,
+    pageRoundTrips: 1,
   });
 }
 
