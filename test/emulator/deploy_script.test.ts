@@ -125,6 +125,7 @@ describe('npm run deploy', () => {
         'completeVerification',
         'deleteAccount',
         'issueVerificationCode',
+        'moderateReport',
         'sendNewMessagePush',
       ]);
     } finally {
