@@ -310,6 +310,9 @@ export class FirebaseService {
         const constraints = nearbyConstraints(gender, country, cells);
         if (after !== undefined) constraints.push(startAfter(after.randomId, after.id));
         const snapshot = await getDocs(query(users, ...constraints, limit(count)));
+        // An answer from the cache means the server was not reached: reading on would
+        // only wait on it again, and an empty cache is not "nobody is near".
+        if (snapshot.metadata.fromCache) throw new Error('The server could not be reached');
         return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
       },
       async (cells) => {
