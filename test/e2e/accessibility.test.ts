@@ -376,7 +376,8 @@ it('two people do the whole journey with the keyboard alone, and every screen pa
   await a.screenshot({ path: join(OUTPUT, 'discover_200.png') });
   // The card stays open under the chat; Escape closes it before the tab bar can be reached.
   await a.keyboard.press('Escape');
-  await a.getByTestId('discover-distance').waitFor({ state: 'detached', ...WAIT });
+  // Until its window has slid away the sheet keeps the focus inside it.
+  await a.getByTestId('discover-user-sheet').waitFor({ state: 'detached', ...WAIT });
   await press(a, 'tab-messages');
   await a.waitForTimeout(500);
   await a.screenshot({ path: join(OUTPUT, 'messages_200.png') });
