@@ -67,6 +67,10 @@ function isOpen(): boolean {
 }
 
 beforeAll(() => AppLocalization.updateLocale({ languageCode: 'en' }));
+// The location dialog's picture draws with the vector library, which a cold test cache
+// compiles on its first import, for seconds under load: that belongs to set-up, not to
+// the first test that shows the dialog.
+beforeAll(() => import('@/presentation/components/icons/ic_location_permission'), 60_000);
 
 afterEach(() => jest.restoreAllMocks());
 
