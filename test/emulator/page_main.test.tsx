@@ -27,6 +27,7 @@ import { createEmulatorFirebase, type EmulatorFirebase } from '@test/support/fir
 import { emulatorBlocOn, renderWithRouter, tearDownScreen } from '@test/support/screen_harness';
 import { seedUsers } from '@test/support/seed_users';
 import { testUser } from '@test/support/test_user';
+import { waitUntilGone } from '@test/support/wait_until_gone';
 
 let fb: EmulatorFirebase;
 recordConsoleLines(['log', 'warn', 'error']);
@@ -211,7 +212,7 @@ describe('PageMain', () => {
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
 
     act(() => bloc.add(new EventFirebaseAllMessagesReaded(true)));
-    await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
+    await waitUntilGone('unread-dot');
   });
 
   it('uploads the position when opened, forced, and on return to the foreground only when due', async () => {
