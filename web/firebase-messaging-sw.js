@@ -57,16 +57,23 @@
     event.waitUntil(openChat(new URL(path, self.location.origin).href));
   });
 
-  // The page shown when the network is gone, kept from installation on. Nothing else is
-  // cached, so every page load stays current. A new version takes over at once, and tabs
-  // already open come under it (a tab can then be turned to a chat).
-  const OFFLINE_CACHE = 'vellumo-offline-v1';
+  // The page shown when the network is gone and the text faces, kept from installation
+  // on. A face the page first asks for while the network is gone would otherwise fail
+  // for the rest of the page's life, leaving its text in the browser's fallback face.
+  // Nothing else is cached, so every page load stays current. A new version takes over
+  // at once, and tabs already open come under it (a tab can then be turned to a chat).
+  const OFFLINE_CACHE = 'vellumo-offline-v2';
   const OFFLINE_PAGE = '/offline.html';
+  const FONTS = [400, 500, 600, 700].map((weight) => `/fonts/montserrat-${weight}-latin.woff2`);
   self.addEventListener('install', (event) => {
     event.waitUntil(
       caches
         .open(OFFLINE_CACHE)
-        .then((cache) => cache.add(new Request(OFFLINE_PAGE, { cache: 'reload' })))
+        .then((cache) =>
+          cache.addAll(
+            [OFFLINE_PAGE, ...FONTS].map((path) => new Request(path, { cache: 'reload' })),
+          ),
+        )
         .then(() => self.skipWaiting()),
     );
   });
@@ -82,9 +89,18 @@
         .then(() => self.clients.claim()),
     );
   });
-  // Only page loads are answered here; a page load that fails for want of a network
-  // gets the offline page.
+  // A page load that fails for want of a network gets the offline page; a kept face is
+  // answered from the cache.
   self.addEventListener('fetch', (event) => {
+    const { pathname } = new URL(event.request.url);
+    if (FONTS.includes(pathname)) {
+      event.respondWith(
+        caches
+          .match(pathname, { cacheName: OFFLINE_CACHE })
+          .then((kept) => kept ?? fetch(event.request)),
+      );
+      return;
+    }
     if (event.request.mode !== 'navigate') return;
     event.respondWith(
       fetch(event.request).catch(async () => {

@@ -210,6 +210,11 @@ describe('the web app as a person meets it', () => {
     await a.setViewportSize(PHONE);
     await a.getByTestId('tab-messages').click();
     await screenshots(a, 'messages-list');
+    // Faces first asked for while the network was gone came from the worker's cache.
+    const failedFaces = await a.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+    );
+    expect(failedFaces).toEqual([]);
 
     expect(errors).toEqual([]);
     await phones.close();
